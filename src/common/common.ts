@@ -1,0 +1,35 @@
+import type { Ref } from 'vue'
+import type { Platform } from '../platform/types'
+
+export const HOME = '/pages/shouye/index'
+
+export function createCommon(p: Pick<Platform, 'stack' | 'feedback' | 'timers'>) {
+  return {
+    /** One accepted tap per second per screen; `noClick` is the screen's own flag. */
+    noMultipleClicks<A>(noClick: Ref<boolean>, action: (arg?: A) => unknown, arg?: A | null) {
+      if (noClick.value) {
+        noClick.value = false
+        try {
+          if (arg !== undefined && arg !== null) action(arg)
+          else action()
+        } finally {
+          p.timers.setTimeout(() => {
+            noClick.value = true
+          }, 1000)
+        }
+      } else {
+        p.feedback.toast({ title: '当前操作过快！', icon: 'none', duration: 1500 })
+      }
+    },
+    back(delta?: unknown) {
+      const size = p.stack.stack().length
+      if (size >= 2) {
+        if (typeof delta !== 'number' || Number.isNaN(delta)) return p.stack.back(1)
+        if (delta < size) return p.stack.back(delta)
+      }
+      p.stack.switchTab(HOME)
+    },
+  }
+}
+
+export type Common = ReturnType<typeof createCommon>

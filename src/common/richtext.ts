@@ -1,0 +1,30 @@
+import DOMPurify from 'dompurify'
+
+const IMG_STYLE = 'width: 100%;vertical-align: middle;'
+
+/** Every picture fills the width; the style goes first so it wins over the picture's own. */
+export function fullWidthImages(html: string): string {
+  return html.replace(/<img/gi, `<img style="${IMG_STYLE}"`)
+}
+
+let hooked = false
+
+/** Service markup made safe to render: no scripts, no event handlers, no script addresses. */
+export function sanitize(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  if (!hooked) {
+    hooked = true
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A' && node.getAttribute('href')) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+      if (node.tagName === 'VIDEO') node.setAttribute('playsinline', '')
+    })
+  }
+  return DOMPurify.sanitize(html, {
+    ADD_TAGS: ['video', 'audio', 'source'],
+    ADD_ATTR: ['playsinline', 'controls', 'poster'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
+  })
+}

@@ -1,0 +1,37 @@
+import type { Shop } from '../main'
+
+/** Version codes arrive as numbers or numeric text; anything else never counts as newer. */
+export function isNewer(offered: unknown, local: unknown): boolean {
+  const a = typeof offered === 'number' || typeof offered === 'string' ? Number(offered) : NaN
+  const b = typeof local === 'number' || typeof local === 'string' ? Number(local) : NaN
+  return Number.isFinite(a) && Number.isFinite(b) && a > b
+}
+
+/** At start: on iOS, install a newer hot-update package when the service offers one with the switch on. */
+export function launchStep(shop: Pick<Shop, 'req' | 'platform'>): Promise<void> {
+  const p = shop.platform
+  return p.system.appProperties().then(
+    (props) =>
+      new Promise<void>((done) => {
+        shop.req({
+          url: 'config_app_update',
+          data: {},
+          loading: true,
+          success(res) {
+            const data = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : null
+            const pkg = data?.app_hot_update
+            if (
+              data &&
+              p.system.platform() === 'ios' &&
+              isNewer(data.app_hot_version, props.versionCode) &&
+              data.app_hot_switch === 1 &&
+              typeof pkg === 'string'
+            ) {
+              p.updater.installHotUpdate(pkg).catch((e) => console.warn('[update] install failed', e))
+            }
+          },
+          complete: done,
+        })
+      }),
+  )
+}

@@ -1,0 +1,171 @@
+import { inject, ref, type App, type InjectionKey } from 'vue'
+import type { Settings } from '../config/settings'
+import { nonce, signatureOf } from './common/signature'
+import { createCommon, type Common } from './common/common'
+import { createPayZ } from './common/pay'
+import type { Body, ReqOptions } from './common/http-types'
+import type { Platform } from './platform/types'
+import { TIMEOUT_MS } from './platform/browser/http'
+
+export type { Body, ReqOptions } from './common/http-types'
+
+const HANDLED = new Set([200, 400, 401, 1001, 1002])
+
+function reportCallbackError(where: string, e: unknown) {
+  console.error(`[screen error] in ${where} callback`, e)
+}
+
+function safely(fn: (() => void) | undefined, where: string) {
+  if (!fn) return
+  try {
+    fn()
+  } catch (e) {
+    reportCallbackError(where, e)
+  }
+}
+
+export function createShop(p: Platform, settings: Settings, pageOrigin: string) {
+  const origin = settings.serviceOrigin || pageOrigin
+  const siteBaseUrl = origin + '/api/v1/'
+  const shareBaseUrl = origin + '/h5/#/'
+  const $z_img = origin + '/web/'
+
+  function getHeader(): { t: string; r: string; s: string } {
+    const t = String(Math.floor(p.timers.now() / 1000))
+    const r = nonce()
+    return { t, r, s: signatureOf(settings.signKey, t, r, settings.signDigests) }
+  }
+
+  async function networkType(): Promise<string> {
+    try {
+      return await p.http.networkType()
+    } catch {
+      return 'unknown'
+    }
+  }
+
+  function offlineDialog() {
+    p.storage.set('_need_login', true)
+    p.feedback
+      .modal({ title: '提示', content: '网络连接异常，请检查网络', showCancel: false })
+      .then((r) => {
+        if (r.confirm) {
+          p.storage.set('_need_login', false)
+          p.stack.relaunch('/pages/shouye/index')
+        }
+      })
+      .catch(() => p.storage.set('_need_login', false))
+  }
+
+  function onNeedLogin() {
+    const stack = p.stack.stack()
+    for (const s of stack) {
+      p.storage.set('lgurl', s.route)
+      p.storage.set('lgurldata', JSON.stringify(s.params))
+    }
+    p.feedback
+      .modal({ title: '登录', content: '是否前往登录', showCancel: true })
+      .then((r) => {
+        if (r.confirm) p.stack.push('/pages/user/login_app')
+      })
+      .catch(() => undefined)
+  }
+
+  function parseBody(text: string): Body | null {
+    try {
+      const v: unknown = JSON.parse(text)
+      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : null
+    } catch {
+      return null
+    }
+  }
+
+  async function send(opts: ReqOptions) {
+    if ((await networkType()) === 'none') {
+      if (p.storage.get('_need_login')) return
+      offlineDialog()
+    }
+    networkType().then((t) => {
+      if (t === 'none') p.feedback.toast({ title: '网络连接异常，请检查网络', icon: 'none' })
+    })
+    const token = p.storage.get<unknown>('token')
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      Authorization: 'bearer' + (typeof token === 'string' || typeof token === 'number' ? String(token) : ''),
+      logintype: '2',
+      versionnum: String(p.system.versionCode),
+      ...getHeader(),
+    }
+    const showIndicator = opts.Loading !== true
+    if (showIndicator) p.feedback.showLoading('加载中...')
+    let res
+    try {
+      res = await p.http.post(siteBaseUrl + opts.url, opts.data ?? {}, headers, TIMEOUT_MS)
+    } catch (e) {
+      safely(() => opts.fail?.(e), 'fail')
+      p.feedback.hideLoading()
+      safely(opts.complete, 'complete')
+      return
+    }
+    const body = parseBody(res.text)
+    const code = body?.code
+    if (body && typeof code === 'number' && HANDLED.has(code)) {
+      if (code === 400) p.feedback.toast({ title: String(body.msg ?? ''), icon: 'none', duration: 1000 })
+      if (code === 1002) onNeedLogin()
+      safely(() => opts.success?.(body), 'success')
+    }
+    p.feedback.hideLoading()
+    safely(opts.complete, 'complete')
+  }
+
+  /** The one service call every screen uses; results come through the callbacks. */
+  function req(opts: ReqOptions): void {
+    send(opts).catch((e) => reportCallbackError('req', e))
+  }
+
+  const $c: Common = createCommon(p)
+  const pay_z = createPayZ(p, req)
+
+  function gotoPage(route: string) {
+    p.stack.push(route)
+  }
+
+  return {
+    req,
+    getHeader,
+    siteBaseUrl,
+    shareBaseUrl,
+    $z_img,
+    $z_img1: settings.img1,
+    $z_img2: settings.img2,
+    $img: (path: string) => path,
+    pay_z,
+    gotoPage,
+    $c,
+    settings,
+    platform: p,
+  }
+}
+
+export type Shop = ReturnType<typeof createShop>
+
+export const SHOP_KEY: InjectionKey<Shop> = Symbol('shop')
+
+export function installShop(app: App, shop: Shop) {
+  app.provide(SHOP_KEY, shop)
+  app.config.globalProperties.$shop = shop
+}
+
+/** The shared operations as the calling screen's own; `noClick` is this screen's throttle flag. */
+export function useShop() {
+  const shop = inject(SHOP_KEY)
+  if (!shop) throw new Error('useShop() outside the app')
+  const noClick = ref(true)
+  return {
+    ...shop,
+    noClick,
+    $noMultipleClicks<A>(action: (arg?: A) => unknown, arg?: A | null) {
+      shop.$c.noMultipleClicks(noClick, action, arg)
+    },
+  }
+}

@@ -1,0 +1,52 @@
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Feedback, ToastOptions } from '../types'
+
+const ICON = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+export function createVantFeedback(): Feedback {
+  allowMultipleToast(true)
+  let last: ToastWrapperInstance | null = null
+  let loading: ToastWrapperInstance | null = null
+  return {
+    toast(o: ToastOptions | string) {
+      const opts = typeof o === 'string' ? { title: o } : o
+      last?.close()
+      last = showToast({
+        message: opts.title,
+        type: ICON[opts.icon ?? 'none'],
+        duration: opts.duration ?? 1500,
+        forbidClick: opts.icon === 'loading',
+        className: 'app-toast',
+      })
+    },
+    hideToast() {
+      last?.close()
+      last = null
+    },
+    modal(o) {
+      return showDialog({
+        title: o.title,
+        message: o.content,
+        showCancelButton: o.showCancel !== false,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: '#b8336a',
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+    showLoading(title, mask = false) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}
+
+export { closeToast }

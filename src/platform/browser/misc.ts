@@ -1,0 +1,134 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { Clipboard, Feedback, Pictures, SystemInfo, Timers, Updater, UploadFile, WeChat } from '../types'
+import { nativeBridge } from './payment'
+
+export const VERSION_NAME = '1.0.1'
+export const VERSION_CODE = 101
+
+export function createClipboard(): Clipboard {
+  return {
+    async write(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return true
+      } catch {
+        // older browsers and insecure origins
+        const ta = document.createElement('textarea')
+        ta.value = text
+        ta.setAttribute('readonly', '')
+        ta.style.position = 'fixed'
+        ta.style.opacity = '0'
+        document.body.appendChild(ta)
+        ta.select()
+        let ok = false
+        try {
+          ok = document.execCommand('copy')
+        } catch {
+          ok = false
+        }
+        ta.remove()
+        return ok
+      }
+    },
+  }
+}
+
+/** In a browser a mini-program card cannot be sent: copy the card's link and say so. */
+export function createWeChat(clipboard: Clipboard, feedback: Feedback): WeChat {
+  return {
+    async shareCard(card) {
+      const b = nativeBridge()
+      if (b?.shareCard) return b.shareCard(card)
+      const link = card.webUrl ?? location.origin + location.pathname + '#/' + card.path.replace(/^\//, '')
+      const ok = await clipboard.write(link)
+      feedback.toast({ title: ok ? '分享链接已复制' : '当前环境无法分享', icon: 'none', duration: 1500 })
+      return ok
+    },
+    async loginCode() {
+      const b = nativeBridge()
+      if (b?.loginCode) return b.loginCode()
+      throw new Error('WeChat is not available in this browser')
+    },
+    async checkSession() {
+      return false
+    },
+  }
+}
+
+export function createSystemInfo(): SystemInfo {
+  return {
+    statusBarHeight: () => nativeBridge()?.statusBarHeight ?? 0,
+    platform: () => nativeBridge()?.platform ?? 'web',
+    versionName: VERSION_NAME,
+    versionCode: VERSION_CODE,
+    async appProperties() {
+      return { version: VERSION_NAME, versionCode: VERSION_CODE }
+    },
+    openExternal(url) {
+      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener')
+    },
+  }
+}
+
+export function createUpdater(): Updater {
+  return {
+    async installHotUpdate(url) {
+      const b = nativeBridge()
+      if (b?.installHotUpdate) return b.installHotUpdate(url)
+      // a web page updates itself when it is reloaded; nothing to install here
+      console.info('[update] hot update offered but not installable in a browser')
+      return false
+    },
+    async downloadApk(opts) {
+      const b = nativeBridge()
+      if (b?.downloadApk) return b.downloadApk(opts)
+      if (/^https?:/i.test(opts.downloadUrl)) {
+        window.open(opts.downloadUrl, '_blank', 'noopener')
+        return true
+      }
+      return false
+    },
+  }
+}
+
+export function createPictures(): Pictures {
+  return {
+    choose(source) {
+      return new Promise<UploadFile | null>((resolve) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        if (source === 'camera') input.setAttribute('capture', 'environment')
+        input.style.display = 'none'
+        let settled = false
+        const done = (v: UploadFile | null) => {
+          if (settled) return
+          settled = true
+          input.remove()
+          resolve(v)
+        }
+        input.addEventListener('change', () => {
+          const f = input.files?.[0]
+          done(f ? { path: URL.createObjectURL(f), blob: f, name: f.name } : null)
+        })
+        input.addEventListener('cancel', () => done(null))
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+    preview(urls, current = 0) {
+      showImagePreview({ images: urls, startPosition: current, closeable: true })
+    },
+  }
+}
+
+export function createTimers(): Timers {
+  return {
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (id) => globalThis.clearTimeout(id),
+    setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+    clearInterval: (id) => globalThis.clearInterval(id),
+    now: () => Date.now(),
+  }
+}

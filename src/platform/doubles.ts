@@ -1,0 +1,298 @@
+// Test doubles of the platform: deterministic, recording, and scriptable.
+import type {
+  Clipboard,
+  Feedback,
+  Http,
+  HttpResponse,
+  KeyValueStorage,
+  ModalOptions,
+  ModalResult,
+  Payment,
+  PayProvider,
+  PayResult,
+  Pictures,
+  Platform,
+  SystemInfo,
+  Timers,
+  ToastOptions,
+  Updater,
+  UploadFile,
+  WeChat,
+  ShareCard,
+} from './types'
+
+export function memoryStorage(init: Record<string, unknown> = {}): KeyValueStorage & { dump(): Record<string, unknown> } {
+  const m = new Map<string, string>()
+  for (const [k, v] of Object.entries(init)) m.set(k, JSON.stringify(v))
+  return {
+    get<T>(k: string) {
+      const raw = m.get(k)
+      if (raw === undefined) return undefined
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        return undefined
+      }
+    },
+    set(k, v) {
+      m.set(k, JSON.stringify(v === undefined ? null : v))
+    },
+    remove(k) {
+      m.delete(k)
+    },
+    clear() {
+      m.clear()
+    },
+    dump() {
+      return Object.fromEntries([...m].map(([k, v]) => [k, JSON.parse(v)]))
+    },
+  }
+}
+
+export interface SentRequest {
+  url: string
+  endpoint: string
+  data: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+/** What the scripted service answers for one endpoint. */
+export type Script =
+  | Record<string, unknown>
+  | { fault: 'transport' | 'timeout' }
+  | { http: number; text: string }
+  | ((data: Record<string, unknown>, req: SentRequest) => unknown)
+
+export function scriptedHttp(base: string) {
+  const scripts = new Map<string, Script>()
+  const sent: SentRequest[] = []
+  const uploads: Array<{ url: string; field: string; headers: Record<string, string>; form?: Record<string, string>; file: UploadFile }> = []
+  let network = 'wifi'
+  const http: Http & {
+    sent: SentRequest[]
+    uploads: typeof uploads
+    script(endpoint: string, s: Script): void
+    setNetwork(t: string): void
+    uploadAnswer: HttpResponse
+  } = {
+    sent,
+    uploads,
+    uploadAnswer: { status: 200, text: JSON.stringify({ code: 200, msg: 'ok', data: { url: '/web/uploads/a.png' } }) },
+    script(endpoint, s) {
+      scripts.set(endpoint, s)
+    },
+    setNetwork(t) {
+      network = t
+    },
+    async networkType() {
+      return network
+    },
+    post(url, body, headers, timeoutMs = 60000) {
+      const endpoint = url.startsWith(base) ? url.slice(base.length) : url
+      const r: SentRequest = { url, endpoint, data: (body ?? {}) as Record<string, unknown>, headers: { ...headers } }
+      sent.push(r)
+      const s = scripts.get(endpoint)
+      return new Promise<HttpResponse>((resolve, reject) => {
+        // answer on a later turn, like a network
+        Promise.resolve().then(() => {
+          if (s === undefined) return resolve({ status: 404, text: '<html>no script for ' + endpoint + '</html>' })
+          if (typeof s === 'function') {
+            try {
+              const out = s(r.data, r)
+              return resolve({ status: 200, text: typeof out === 'string' ? out : JSON.stringify(out) })
+            } catch (e) {
+              return reject(e)
+            }
+          }
+          if ('fault' in s) {
+            if (s.fault === 'transport') return reject(new Error('transport'))
+            setTimeout(() => reject(new Error('timeout')), timeoutMs)
+            return
+          }
+          if ('http' in s && 'text' in s && typeof s.text === 'string') return resolve({ status: Number(s.http), text: s.text })
+          resolve({ status: 200, text: JSON.stringify(s) })
+        })
+      })
+    },
+    async upload(url, file, field, headers, form) {
+      uploads.push({ url, file, field, headers: { ...headers }, form })
+      return http.uploadAnswer
+    },
+  }
+  return http
+}
+
+export interface ModalRecord {
+  opts: ModalOptions
+  confirm(): void
+  cancel(): void
+  settled: boolean
+}
+
+export function recordingFeedback() {
+  const toasts: ToastOptions[] = []
+  const modals: ModalRecord[] = []
+  const loading = { shown: 0, hidden: 0, visible: false, titles: [] as string[] }
+  let modalFails = false
+  const fb: Feedback & {
+    toasts: ToastOptions[]
+    modals: ModalRecord[]
+    loading: typeof loading
+    failModals(v: boolean): void
+  } = {
+    toasts,
+    modals,
+    loading,
+    failModals(v) {
+      modalFails = v
+    },
+    toast(o) {
+      toasts.push(typeof o === 'string' ? { title: o } : { ...o })
+    },
+    hideToast() {},
+    modal(opts) {
+      if (modalFails) return Promise.reject(new Error('modal unavailable'))
+      return new Promise<ModalResult>((resolve) => {
+        const rec: ModalRecord = {
+          opts: { ...opts },
+          settled: false,
+          confirm() {
+            rec.settled = true
+            resolve({ confirm: true, cancel: false })
+          },
+          cancel() {
+            rec.settled = true
+            resolve({ confirm: false, cancel: true })
+          },
+        }
+        modals.push(rec)
+      })
+    },
+    showLoading(title) {
+      loading.shown++
+      loading.visible = true
+      loading.titles.push(title)
+    },
+    hideLoading() {
+      loading.hidden++
+      loading.visible = false
+    },
+  }
+  return fb
+}
+
+export function scriptedPayment() {
+  const requests: Array<{ provider: PayProvider; order: unknown; answer(r: PayResult): void }> = []
+  const p: Payment & { requests: typeof requests } = {
+    requests,
+    request(provider, order) {
+      return new Promise<PayResult>((resolve) => requests.push({ provider, order, answer: resolve }))
+    },
+  }
+  return p
+}
+
+export function testSystem(over: Partial<SystemInfo> = {}): SystemInfo & { opened: string[] } {
+  const opened: string[] = []
+  return {
+    opened,
+    statusBarHeight: () => 20,
+    platform: () => 'android',
+    versionName: '1.0.1',
+    versionCode: 101,
+    appProperties: async () => ({ version: '1.0.1', versionCode: 101 }),
+    openExternal: (u) => {
+      opened.push(u)
+    },
+    ...over,
+  }
+}
+
+export function recordingUpdater(): Updater & { hot: string[]; apk: string[] } {
+  const hot: string[] = []
+  const apk: string[] = []
+  return {
+    hot,
+    apk,
+    async installHotUpdate(u) {
+      hot.push(u)
+      return true
+    },
+    async downloadApk(o) {
+      apk.push(o.downloadUrl)
+      return true
+    },
+  }
+}
+
+export function recordingClipboard(): Clipboard & { texts: string[] } {
+  const texts: string[] = []
+  return {
+    texts,
+    async write(t) {
+      texts.push(t)
+      return true
+    },
+  }
+}
+
+export function recordingWeChat(): WeChat & { shared: ShareCard[]; code: string | null } {
+  const shared: ShareCard[] = []
+  const w = {
+    shared,
+    code: null as string | null,
+    async shareCard(c: ShareCard) {
+      shared.push(c)
+      return true
+    },
+    async loginCode() {
+      if (w.code === null) throw new Error('no WeChat')
+      return w.code
+    },
+    async checkSession() {
+      return w.code !== null
+    },
+  }
+  return w
+}
+
+export function scriptedPictures(): Pictures & { next: UploadFile | null; previews: string[][] } {
+  const pics = {
+    next: null as UploadFile | null,
+    previews: [] as string[][],
+    async choose() {
+      return pics.next
+    },
+    preview(urls: string[]) {
+      pics.previews.push(urls)
+    },
+  }
+  return pics
+}
+
+export function realTimers(): Timers {
+  return {
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (id) => globalThis.clearTimeout(id),
+    setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+    clearInterval: (id) => globalThis.clearInterval(id),
+    now: () => Date.now(),
+  }
+}
+
+export function testPlatform(base: string, storageInit?: Record<string, unknown>) {
+  return {
+    storage: memoryStorage(storageInit),
+    http: scriptedHttp(base),
+    payment: scriptedPayment(),
+    wechat: recordingWeChat(),
+    feedback: recordingFeedback(),
+    clipboard: recordingClipboard(),
+    system: testSystem(),
+    updater: recordingUpdater(),
+    pictures: scriptedPictures(),
+    timers: realTimers(),
+  } satisfies Omit<Platform, 'stack'>
+}
+
+export type TestPlatform = ReturnType<typeof testPlatform>

@@ -1,0 +1,45 @@
+import { createApp } from 'vue'
+import App from '../../App.vue'
+import type { Settings } from '../../../config/settings'
+import { createShop, installShop } from '../../main'
+import { ENTRY, routes, tabs } from '../../pages'
+import { FRAME_KEY } from './context'
+import { createPageStack, type AddressBar } from './stack'
+import type { Platform } from '../types'
+
+export interface BootOptions {
+  target: Element | string
+  platform: Omit<Platform, 'stack'>
+  settings: Settings
+  pageOrigin: string
+  initialUrl?: string
+  onFirstRender?: () => void
+  address?: (pages: ReturnType<typeof createPageStack>) => AddressBar
+}
+
+export function bootFrame(o: BootOptions) {
+  const pages = createPageStack(routes)
+  const platform: Platform = { ...o.platform, stack: pages.api }
+  const shop = createShop(platform, o.settings, o.pageOrigin)
+  const app = createApp(App)
+  let rendered = false
+  app.provide(FRAME_KEY, {
+    pages,
+    tabs,
+    platform,
+    onFirstRender() {
+      if (rendered) return
+      rendered = true
+      o.onFirstRender?.()
+    },
+  })
+  installShop(app, shop)
+  app.config.errorHandler = (err, _inst, info) => console.error(`[screen error] (${info})`, err)
+  // No dialog can be up at start: a flag left by a run that ended with the dialog open would silence it forever.
+  platform.storage.remove('_need_login')
+  app.mount(o.target)
+  if (o.address) pages.setAddress(o.address(pages))
+  const initial = (o.initialUrl ?? '').replace(/^\/+/, '') || ENTRY
+  pages.api.relaunch('/' + (pages.routeOf(initial.split('?')[0]) ? initial : ENTRY))
+  return { app, pages, platform, shop }
+}

@@ -1,0 +1,280 @@
+import { shallowReactive, shallowRef, ref, markRaw, type Component, type Ref, type ShallowRef } from 'vue'
+import type { PageStackApi, Params, StackEntry } from '../types'
+
+export interface RouteDef {
+  path: string
+  /** 1..4 for tab routes */
+  tab?: number
+  bar: 'system' | 'own'
+  /** undefined: the app's name */
+  title?: string
+  pullDown?: boolean
+  backGesture?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export interface TabDef {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'shareRequest'
+
+export interface PageInstance {
+  id: number
+  route: string
+  params: Params
+  def: RouteDef
+  component: ShallowRef<Component | null>
+  failed: Ref<boolean>
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  hooks: { [K in HookName]: Array<(arg?: unknown) => unknown> }
+  mounted: boolean
+  shown: boolean
+  dead: boolean
+}
+
+/** Where the frame mirrors the top screen's address (the browser's location bar, or nothing in tests). */
+export interface AddressBar {
+  push(url: string): void
+  replace(url: string): void
+}
+
+export const APP_NAME = '霁狸潮玩'
+
+export function parseUrl(url: string, fromRoute?: string): { route: string; params: Params } {
+  const q = url.indexOf('?')
+  let path = q >= 0 ? url.slice(0, q) : url
+  const query = q >= 0 ? url.slice(q + 1) : ''
+  if (path.startsWith('/')) path = path.slice(1)
+  else if (fromRoute && !path.startsWith('pages/') && path !== '') {
+    // relative to the folder of the opening screen
+    path = new URL(path, 'http://x/' + fromRoute).pathname.slice(1)
+  }
+  const params: Params = {}
+  if (query) {
+    for (const [k, v] of new URLSearchParams(query)) params[k] = v
+  }
+  return { route: path, params }
+}
+
+export function buildUrl(route: string, params: Params): string {
+  const q = new URLSearchParams(params).toString()
+  return route + (q ? '?' + q : '')
+}
+
+type Logger = (msg: string, ...rest: unknown[]) => void
+
+export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar; log?: Logger } = {}) {
+  const byPath = new Map(routes.map((r) => [r.path, r]))
+  const log: Logger = opts.log ?? ((m, ...r) => console.warn(m, ...r))
+  let nextId = 1
+  const state = {
+    /** bottom to top */
+    stack: shallowReactive<PageInstance[]>([]),
+    /** tab screens live for the run once shown */
+    tabs: shallowReactive<PageInstance[]>([]),
+  }
+  let address = opts.address
+
+  function create(def: RouteDef, route: string, params: Params): PageInstance {
+    const inst: PageInstance = markRaw({
+      id: nextId++,
+      route,
+      params,
+      def,
+      component: shallowRef<Component | null>(null),
+      failed: ref(false),
+      title: ref(def.title ?? APP_NAME),
+      refreshing: ref(false),
+      hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], shareRequest: [] },
+      mounted: false,
+      shown: false,
+      dead: false,
+    })
+    def
+      .load()
+      .then((m) => {
+        if (!inst.dead) inst.component.value = markRaw(m.default)
+      })
+      .catch((e) => {
+        inst.failed.value = true
+        log('[frame] screen failed to load', route, e)
+      })
+    return inst
+  }
+
+  function fire(inst: PageInstance, name: HookName, arg?: unknown): unknown {
+    let result: unknown
+    for (const fn of inst.hooks[name]) {
+      try {
+        const r = fn(arg)
+        if (r !== undefined) result = r
+      } catch (e) {
+        console.error(`[screen error] ${inst.route} on ${name}`, e)
+      }
+    }
+    return result
+  }
+
+  function top(): PageInstance | undefined {
+    return state.stack[state.stack.length - 1]
+  }
+
+  function show(inst: PageInstance) {
+    if (!inst.mounted || inst.shown || inst.dead) return
+    inst.shown = true
+    fire(inst, 'show')
+  }
+
+  function hide(inst: PageInstance | undefined) {
+    if (!inst || !inst.shown) return
+    inst.shown = false
+    fire(inst, 'hide')
+  }
+
+  function unload(inst: PageInstance) {
+    if (inst.def.tab) {
+      hide(inst)
+      return
+    }
+    inst.shown = false
+    if (inst.mounted) fire(inst, 'unload')
+    inst.dead = true
+  }
+
+  /** called by the page host once the screen's component has mounted */
+  function mounted(inst: PageInstance) {
+    if (inst.mounted || inst.dead) return
+    inst.mounted = true
+    fire(inst, 'load', { ...inst.params })
+    if (top() === inst) show(inst)
+  }
+
+  function resolve(url: string): { def: RouteDef; route: string; params: Params } | null {
+    if (typeof url !== 'string') {
+      log('[frame] route must be text', url)
+      return null
+    }
+    const t = top()
+    const { route, params } = parseUrl(url, t?.route)
+    const def = byPath.get(route)
+    if (!def) {
+      log('[frame] unknown route', url)
+      return null
+    }
+    return { def, route, params }
+  }
+
+  function tabInstance(def: RouteDef): PageInstance {
+    let inst = state.tabs.find((t) => t.def === def)
+    if (!inst) {
+      inst = create(def, def.path, {})
+      state.tabs.push(inst)
+    }
+    return inst
+  }
+
+  function syncAddress(kind: 'push' | 'replace') {
+    const t = top()
+    if (t && address) address[kind](buildUrl(t.route, t.params))
+  }
+
+  function popAllPushed() {
+    for (let i = state.stack.length - 1; i >= 0; i--) unload(state.stack[i])
+  }
+
+  const api: PageStackApi = {
+    push(url) {
+      const r = resolve(url)
+      if (!r) return
+      if (r.def.tab) {
+        log('[frame] a tab route cannot be pushed; switch tab instead', url)
+        return
+      }
+      hide(top())
+      state.stack.push(create(r.def, r.route, r.params))
+      syncAddress('push')
+    },
+    replace(url) {
+      const r = resolve(url)
+      if (!r) return
+      if (r.def.tab) return api.switchTab(url)
+      const old = state.stack.pop()
+      if (old) unload(old)
+      state.stack.push(create(r.def, r.route, r.params))
+      syncAddress('replace')
+    },
+    relaunch(url) {
+      const r = resolve(url)
+      if (!r) return
+      popAllPushed()
+      if (r.def.tab) {
+        const inst = tabInstance(r.def)
+        state.stack.splice(0, state.stack.length, inst)
+        show(inst)
+      } else {
+        state.stack.splice(0, state.stack.length, create(r.def, r.route, r.params))
+      }
+      syncAddress('replace')
+    },
+    switchTab(url) {
+      const r = resolve(url)
+      if (!r) return
+      if (!r.def.tab) {
+        log('[frame] not a tab route', url)
+        return
+      }
+      const inst = tabInstance(r.def)
+      if (state.stack.length === 1 && state.stack[0] === inst) return
+      popAllPushed()
+      state.stack.splice(0, state.stack.length, inst)
+      for (const t of state.tabs) if (t !== inst) hide(t)
+      show(inst)
+      syncAddress('replace')
+    },
+    back(delta = 1) {
+      const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), state.stack.length - 1)
+      if (n < 1) return
+      for (let i = 0; i < n; i++) {
+        const p = state.stack.pop()
+        if (p) unload(p)
+      }
+      const t = top()
+      if (t) show(t)
+      syncAddress('replace')
+    },
+    stack(): StackEntry[] {
+      return state.stack.map((p) => ({ route: p.route, params: { ...p.params } }))
+    },
+  }
+
+  return {
+    api,
+    state,
+    top,
+    mounted,
+    fire,
+    routeOf: (path: string) => byPath.get(path),
+    setAddress(a: AddressBar | undefined) {
+      address = a
+    },
+    /** app to background / foreground */
+    visibility(visible: boolean) {
+      const t = top()
+      if (!t) return
+      if (visible) show(t)
+      else hide(t)
+    },
+    /** share request: asks the top screen for its payload */
+    shareRequest(): unknown {
+      const t = top()
+      return t ? fire(t, 'shareRequest') : undefined
+    },
+  }
+}
+
+export type PageStack = ReturnType<typeof createPageStack>

@@ -1,0 +1,159 @@
+// What the phone provides. Screens reach the phone only through these interfaces,
+// so tests can swap them and a native shell can replace the browser versions.
+
+export type Params = Record<string, string>
+
+export interface StackEntry {
+  /** route without a leading "/" */
+  route: string
+  params: Params
+}
+
+export interface PageStackApi {
+  push(url: string): void
+  replace(url: string): void
+  relaunch(url: string): void
+  switchTab(url: string): void
+  back(delta?: number): void
+  /** bottom to top */
+  stack(): StackEntry[]
+}
+
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export interface UploadFile {
+  /** a local address for showing it (blob: or file path) */
+  path: string
+  blob?: Blob
+  name?: string
+}
+
+export interface Http {
+  /** JSON POST; rejects on transport failure or after the time-out */
+  post(url: string, body: unknown, headers: Record<string, string>, timeoutMs?: number): Promise<HttpResponse>
+  upload(
+    url: string,
+    file: UploadFile,
+    field: string,
+    headers: Record<string, string>,
+    form?: Record<string, string>,
+  ): Promise<HttpResponse>
+  /** "none" when offline */
+  networkType(): Promise<string>
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface PayResult {
+  errMsg: string
+  code?: number
+}
+
+export interface Payment {
+  /** resolves with the platform's report; never rejects */
+  request(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
+}
+
+export interface ShareCard {
+  title: string
+  /** app route with query, opened when the card is tapped */
+  path: string
+  imageUrl?: string
+  /** web address for platforms without mini-program cards */
+  webUrl?: string
+}
+
+export interface WeChat {
+  shareCard(card: ShareCard): Promise<boolean>
+  /** WeChat sign-in code; rejects where WeChat is not available */
+  loginCode(): Promise<string>
+  checkSession(): Promise<boolean>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Feedback {
+  toast(opts: ToastOptions | string): void
+  hideToast(): void
+  /** rejects when the modal cannot be shown */
+  modal(opts: ModalOptions): Promise<ModalResult>
+  showLoading(title: string, mask?: boolean): void
+  hideLoading(): void
+}
+
+export interface Clipboard {
+  write(text: string): Promise<boolean>
+}
+
+export interface SystemInfo {
+  statusBarHeight(): number
+  /** "ios", "android" or "web" */
+  platform(): string
+  versionName: string
+  versionCode: number
+  /** properties of the app's own installed resources */
+  appProperties(): Promise<{ version: string; versionCode: number | string }>
+  openExternal(url: string): void
+}
+
+export interface Updater {
+  installHotUpdate(packageUrl: string): Promise<boolean>
+  downloadApk(opts: { downloadUrl: string }): Promise<boolean>
+}
+
+export interface Pictures {
+  /** resolves null when the user gives up */
+  choose(source?: 'album' | 'camera'): Promise<UploadFile | null>
+  preview(urls: string[], current?: number): void
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+  now(): number
+}
+
+export interface Platform {
+  stack: PageStackApi
+  storage: KeyValueStorage
+  http: Http
+  payment: Payment
+  wechat: WeChat
+  feedback: Feedback
+  clipboard: Clipboard
+  system: SystemInfo
+  updater: Updater
+  pictures: Pictures
+  timers: Timers
+}

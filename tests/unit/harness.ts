@@ -1,0 +1,181 @@
+// Mounts the real frame with platform doubles and a scripted service, and drives it like a user.
+import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { resolveSettings } from '../../config/settings'
+import { bootFrame } from '../../src/platform/frame/boot'
+import { testPlatform, type Script, type SentRequest } from '../../src/platform/doubles'
+
+export const ORIGIN = 'https://shop.test'
+export const BASE = ORIGIN + '/api/v1/'
+export const testSettings = resolveSettings({ VITE_SERVICE_ORIGIN: ORIGIN })
+
+export interface OpenOptions {
+  /** route with query, e.g. "pages/guize/guize?type=1" */
+  url?: string
+  service?: Record<string, Script>
+  storage?: Record<string, unknown>
+  /** use the fake clock (default true) */
+  fakeTimers?: boolean
+  platform?: (p: ReturnType<typeof testPlatform>) => void
+}
+
+let current: { unmount(): void } | null = null
+
+export async function open(o: OpenOptions = {}) {
+  current?.unmount()
+  if (o.fakeTimers !== false) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  document.body.innerHTML = '<div id="app"></div>'
+  const platform = testPlatform(BASE, o.storage)
+  // the launch step asks for the update configuration on every start
+  platform.http.script('config_app_update', { code: 200, msg: 'ok', data: { app_hot_switch: 0, app_hot_version: 101 } })
+  for (const [k, v] of Object.entries(o.service ?? {})) platform.http.script(k, v)
+  o.platform?.(platform)
+  const booted = bootFrame({
+    target: '#app',
+    platform,
+    settings: testSettings,
+    pageOrigin: ORIGIN,
+    initialUrl: o.url ?? 'pages/shouye/index',
+  })
+  current = {
+    unmount() {
+      booted.app.unmount()
+      vi.useRealTimers()
+    },
+  }
+  const h = harness(booted, platform)
+  await h.settle()
+  return h
+}
+
+function visible(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    const s = (e as HTMLElement).style
+    if (s && s.display === 'none') return false
+  }
+  return true
+}
+
+function harness(booted: ReturnType<typeof bootFrame>, platform: ReturnType<typeof testPlatform>) {
+  const activePage = () => {
+    const top = booted.pages.top()
+    return document.querySelector(`section.page[data-route="${top?.route}"]:not([aria-hidden="true"])`) as HTMLElement | null
+  }
+  const h = {
+    platform,
+    pages: booted.pages,
+    shop: booted.shop,
+    get requests(): SentRequest[] {
+      return platform.http.sent.filter((r) => r.endpoint !== 'config_app_update')
+    },
+    /** the request fields sent to one endpoint, in order */
+    sent(endpoint: string) {
+      return platform.http.sent.filter((r) => r.endpoint === endpoint).map((r) => r.data)
+    },
+    get toasts() {
+      return platform.feedback.toasts.map((t) => t.title)
+    },
+    get modals() {
+      return platform.feedback.modals
+    },
+    lastModal() {
+      return platform.feedback.modals[platform.feedback.modals.length - 1]
+    },
+    stack() {
+      return booted.pages.api.stack()
+    },
+    route() {
+      return booted.pages.top()?.route
+    },
+    script(endpoint: string, s: Script) {
+      platform.http.script(endpoint, s)
+    },
+    /** let answers, renders and lazy screens arrive */
+    async settle() {
+      for (let i = 0; i < 6; i++) {
+        await vi.dynamicImportSettled()
+        await flushPromises()
+      }
+    },
+    async advance(ms: number) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await h.settle()
+    },
+    /** the text the user sees on the top screen (and overlays) */
+    text(): string {
+      return (activePage()?.textContent ?? '').replace(/\s+/g, ' ').trim()
+    },
+    page(): HTMLElement {
+      const p = activePage()
+      if (!p) throw new Error('no screen shown')
+      return p
+    },
+    /** elements of the top screen whose own text is exactly (or contains) the given text */
+    findText(text: string, root: ParentNode = activePage() ?? document.body): HTMLElement[] {
+      const all = Array.from(root.querySelectorAll<HTMLElement>('*')).filter(visible)
+      const exact = all.filter((e) => e.textContent?.trim() === text)
+      const list = exact.length ? exact : all.filter((e) => e.textContent?.includes(text))
+      // the innermost matches
+      return list.filter((e) => !list.some((o) => o !== e && e.contains(o)))
+    },
+    async tap(text: string, index = 0) {
+      const els = h.findText(text)
+      const el = els[index] ?? h.findText(text, document.body)[index]
+      if (!el) throw new Error(`nothing to tap with text "${text}" on ${h.route()}: ${h.text().slice(0, 300)}`)
+      el.click()
+      await h.settle()
+    },
+    async tapSelector(sel: string) {
+      const el = (activePage() ?? document.body).querySelector<HTMLElement>(sel) ?? document.querySelector<HTMLElement>(sel)
+      if (!el) throw new Error(`nothing matches ${sel}`)
+      el.click()
+      await h.settle()
+    },
+    async type(sel: string, value: string) {
+      const el = (activePage() ?? document.body).querySelector<HTMLInputElement>(sel)
+      if (!el) throw new Error(`no input ${sel}`)
+      el.value = value
+      el.dispatchEvent(new Event('input'))
+      await h.settle()
+    },
+    async confirmModal() {
+      const m = h.lastModal()
+      if (!m) throw new Error('no modal')
+      m.confirm()
+      await h.settle()
+    },
+    async cancelModal() {
+      const m = h.lastModal()
+      if (!m) throw new Error('no modal')
+      m.cancel()
+      await h.settle()
+    },
+    /** answer the pending payment request */
+    async pay(errMsg: string, code?: number) {
+      const r = platform.payment.requests.find((x) => !(x as { done?: boolean }).done)
+      if (!r) throw new Error('no payment request')
+      ;(r as { done?: boolean }).done = true
+      r.answer({ errMsg, code })
+      await h.settle()
+    },
+    async push(url: string) {
+      booted.pages.api.push(url)
+      await h.settle()
+    },
+    async back(n?: number) {
+      booted.pages.api.back(n)
+      await h.settle()
+    },
+  }
+  return h
+}
+
+export type Harness = Awaited<ReturnType<typeof open>>
+
+export function ok(data: unknown = {}, msg = 'ok') {
+  return { code: 200, msg, data }
+}
+
+export function statusOk(data: unknown = {}, msg = 'ok') {
+  return { code: 200, status: 1, msg, data }
+}

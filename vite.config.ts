@@ -1,0 +1,35 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { resolveSettings, SettingsError } from './config/settings.ts'
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
+  let settings
+  try {
+    settings = resolveSettings(env)
+  } catch (e) {
+    if (e instanceof SettingsError) throw new Error(`Invalid deployment setting: ${e.message}`)
+    throw e
+  }
+  return {
+    base: './',
+    define: { __SETTINGS__: JSON.stringify(settings) },
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+    build: { target: 'es2019', chunkSizeWarningLimit: 600 },
+    server: { port: 5173 },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+      server: { deps: { inline: ['vant'] } },
+      setupFiles: ['tests/unit/setup.ts'],
+    },
+  }
+})
+
+function pickVite(src: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(src)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v
+  return out
+}
