@@ -1,0 +1,276 @@
+// The sandbox service: signed API under /api/v1/, development controls under /sandbox/,
+// pictures under /web/, and the built app from dist/.
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Hono, type Context } from 'hono'
+import { cors } from 'hono/cors'
+import { resolveSettings, type Settings } from '../config/settings'
+import { NONCE_ALPHABET, signatureOf } from '../src/common/signature'
+import { AREAS, type Area } from './areas'
+import { LOGIN_MSG, Refusal, Registry, Reply, envelope, refusalEnvelope, type Family } from './core'
+import { FaultSpecError, TRANSPORT_HEADER, alterEnvelope, faultResponse, parseFaults, takeFault } from './faults'
+import { faviconIco, picturePng } from './pictures'
+import { DEFAULT_SEED, seedState } from './seed'
+import { SandboxState, orderSnFromPayment } from './state'
+
+export interface SandboxOptions {
+  settings?: Settings
+  seed?: number
+  /** Built app to serve from "/"; default dist/ of the project. Skipped when absent. */
+  distDir?: string
+  /** Milliseconds; drives signature freshness and every timestamp. */
+  now?: () => number
+  /** Further areas on top of the standard list (tests, experiments). */
+  areas?: readonly Area[]
+}
+
+/** What @hono/node-server passes as env; absent when called in-process. */
+interface NodeEnv {
+  incoming?: { socket?: { destroy(): void } }
+}
+
+export interface Sandbox {
+  /** Fetch-style entry. In-process, a 'transport' fault rejects like a dropped connection. */
+  fetch(req: Request, env?: unknown): Promise<Response>
+  reset(): void
+  readonly state: SandboxState
+  readonly registry: Registry
+  readonly settings: Settings
+}
+
+export const MAX_CLOCK_SKEW_S = 300
+const NONCE_RE = new RegExp(`^[${NONCE_ALPHABET}]{16}$`)
+const API_PREFIX = '/api/v1/'
+
+/** Why the request's signature is refused, or null when it holds. */
+export function signatureProblem(h: Headers, settings: Settings, nowMs: number): string | null {
+  const t = h.get('t')
+  const r = h.get('r')
+  const s = h.get('s')
+  if (!t || !r || !s) return `签名错误：缺少请求头 ${['t', 'r', 's'].filter((k) => !h.get(k)).join('、')}`
+  if (!/^\d{1,12}$/.test(t)) return '签名错误：t 不是秒级时间戳'
+  if (Math.abs(Number(t) - Math.floor(nowMs / 1000)) > MAX_CLOCK_SKEW_S) return '签名错误：t 已过期'
+  if (!NONCE_RE.test(r)) return '签名错误：r 格式不正确'
+  if (s !== signatureOf(settings.signKey, t, r, settings.signDigests)) return '签名错误'
+  return null
+}
+
+/** "bearer<token>" (a blank after bearer is tolerated); null when there is no token. */
+export function bearerToken(h: Headers): string | null {
+  const m = /^bearer\s*(.*)$/i.exec(h.get('authorization') ?? '')
+  return m && m[1].trim() !== '' ? m[1].trim() : null
+}
+
+async function readBody(req: Request): Promise<Record<string, unknown> | null> {
+  const type = req.headers.get('content-type') ?? ''
+  if (type.includes('multipart/form-data')) {
+    const form = await req.formData()
+    const out: Record<string, unknown> = {}
+    form.forEach((v, k) => {
+      out[k] = v
+    })
+    return out
+  }
+  const text = await req.text()
+  if (text.trim() === '') return {}
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+const sleep = (ms: number) => new Promise((res) => setTimeout(res, ms))
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+}
+
+const PICTURE_RE = /\.(png|jpe?g|gif|webp)$/i
+// Vite's content hash: name-<8+ chars>.ext
+const HASHED_RE = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+const KEFU_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>在线客服</title>
+<style>body{font-family:sans-serif;margin:0;padding:24px;color:#222;background:#fff7f2}h1{font-size:20px}p{line-height:1.6}</style></head>
+<body><h1>霁狸潮玩 在线客服</h1><p>客服时间：每天 10:00—22:00</p><p>这是本地沙盒的客服页面，真实部署中由客服系统提供。</p></body></html>`
+
+export function createSandbox(opts: SandboxOptions = {}): Sandbox {
+  const settings = opts.settings ?? resolveSettings(process.env)
+  const now = opts.now ?? Date.now
+  const state = new SandboxState(opts.seed ?? DEFAULT_SEED, now, seedState)
+  const distDir = opts.distDir ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist')
+  const registry = new Registry()
+  for (const area of [...AREAS, ...(opts.areas ?? [])]) area.register(registry)
+
+  const app = new Hono()
+  app.use(
+    '*',
+    // Without allowHeaders the preflight echoes whatever the client asks for (t, r, s, authorization…).
+    cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 }),
+  )
+
+  app.post('/api/v1/*', async (c) => {
+    const pathname = new URL(c.req.url).pathname
+    let name: string
+    try {
+      name = decodeURIComponent(pathname.slice(API_PREFIX.length))
+    } catch {
+      name = pathname.slice(API_PREFIX.length)
+    }
+    const endpoint = registry.find(name)
+    const family: Family = endpoint?.family ?? 'code'
+    const answer = (body: Record<string, unknown>) => c.json(body)
+    const refusal = (msg: string, code = 400) => answer(refusalEnvelope(family, new Refusal(msg, code === 400 ? {} : { code })))
+
+    // Faults stand for the network or the server in front of the service, so they come first.
+    const fault = takeFault(state, endpoint?.name ?? name)
+    if (fault && (fault.mode === 'delay' || fault.delayMs !== undefined)) {
+      await sleep(fault.delayMs ?? 1500)
+    }
+    if (fault) {
+      const early = faultResponse(fault.mode)
+      if (early) return early
+    }
+
+    const problem = signatureProblem(c.req.raw.headers, settings, now())
+    if (problem) return answer({ code: 400, msg: problem, data: null, ...(family === 'status' ? { status: 0 } : {}) })
+    const body = await readBody(c.req.raw)
+    if (!body) return refusal('请求体不是 JSON 对象')
+    if (!endpoint) return refusal(`未知接口：${name}`)
+
+    const token = bearerToken(c.req.raw.headers)
+    const user = token ? state.userByToken(token) : null
+    if (endpoint.auth && !user) return answer({ code: 1002, msg: LOGIN_MSG, data: null })
+
+    let result: Record<string, unknown>
+    try {
+      const out = await endpoint.handler({ body, user, state, rng: state.rng, now, name: endpoint.name, req: c.req.raw })
+      result = out instanceof Reply ? envelope(family, out.data, out.msg) : envelope(family, out ?? null)
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err
+      result = refusalEnvelope(family, err)
+    }
+    return answer(fault ? alterEnvelope(fault.mode, result) : result)
+  })
+
+  app.all('/api/v1/*', (c) => c.json({ code: 400, msg: '接口只接受 POST', data: null }))
+
+  // Development controls: no signature, plain JSON answers.
+  const control = new Hono()
+  const jsonBody = async (c: Context): Promise<Record<string, unknown>> => (await readBody(c.req.raw)) ?? {}
+
+  control.get('/', (c) =>
+    c.json({
+      endpoints: registry.names(),
+      controls: ['POST /sandbox/reset', 'POST /sandbox/login', 'POST /sandbox/pay', 'GET|POST /sandbox/faults'],
+    }),
+  )
+  control.post('/reset', (c) => {
+    state.reset()
+    return c.json({ ok: true })
+  })
+  control.post('/login', async (c) => {
+    const { user_id } = await jsonBody(c)
+    const user = user_id === undefined || user_id === null ? state.users.values().next().value : state.users.get(Number(user_id))
+    if (!user) return c.json({ ok: false, msg: `no user ${String(user_id)}` }, 404)
+    return c.json({ token: state.issueToken(user.id), user_id: user.id })
+  })
+  control.post('/pay', async (c) => {
+    const { provider, order } = await jsonBody(c)
+    const sn = orderSnFromPayment(order)
+    if (!sn) return c.json({ ok: false, msg: 'no order number in order (expected prepayid "sbx_<order_sn>" or out_trade_no=<order_sn>)' }, 400)
+    const out = state.orders.markPaid(sn)
+    if (out.ok) return c.json({ ok: true, order_sn: sn, kind: out.order.kind, provider: provider ?? null })
+    if (out.reason === 'unknown') return c.json({ ok: false, order_sn: sn, msg: 'unknown order' }, 404)
+    return c.json({ ok: false, order_sn: sn, msg: `order already ${out.reason}` }, 409)
+  })
+  control.get('/faults', (c) => c.json({ faults: state.faults }))
+  control.post('/faults', async (c) => {
+    try {
+      state.faults = parseFaults(await jsonBody(c))
+    } catch (err) {
+      if (err instanceof FaultSpecError) return c.json({ ok: false, msg: err.message }, 400)
+      throw err
+    }
+    return c.json({ ok: true, faults: state.faults })
+  })
+  app.route('/sandbox', control)
+
+  app.get('/favicon.ico', (c) => c.body(faviconIco(), 200, { 'content-type': 'image/x-icon', 'cache-control': 'public, max-age=86400' }))
+
+  app.get('/web/*', (c) => {
+    const p = new URL(c.req.url).pathname
+    const stored = state.files.get(p)
+    if (stored) return c.body(stored.body, 200, { 'content-type': stored.type, 'cache-control': 'no-cache' })
+    if (p === '/web/kefu.html') return c.html(KEFU_HTML)
+    if (PICTURE_RE.test(p) && !p.startsWith('/web/uploads/')) {
+      // Served as PNG whatever the extension; browsers go by the bytes.
+      return c.body(picturePng(p), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' })
+    }
+    return c.text('not found', 404)
+  })
+
+  app.get('*', (c) => {
+    const index = path.join(distDir, 'index.html')
+    if (!existsSync(index)) return c.text('sandbox: no built app in dist/ (run vite build); the API is under /api/v1/', 404)
+    let rel: string
+    try {
+      rel = decodeURIComponent(new URL(c.req.url).pathname)
+    } catch {
+      return c.text('bad path', 400)
+    }
+    const file = path.resolve(distDir, '.' + rel)
+    if (file.startsWith(distDir + path.sep) && existsSync(file) && statSync(file).isFile()) {
+      const ext = path.extname(file).toLowerCase()
+      const cache = ext === '.html' ? 'no-cache' : HASHED_RE.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'
+      return c.body(new Uint8Array(readFileSync(file)), 200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': cache })
+    }
+    // A missing asset is a real 404; any other path is a route of the app.
+    if (path.extname(rel) !== '' && !rel.endsWith('.html')) return c.text('not found', 404)
+    return c.body(new Uint8Array(readFileSync(index)), 200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' })
+  })
+
+  app.onError((err, c) => {
+    console.error('[sandbox]', err)
+    return c.json({ code: 500, msg: `sandbox error: ${err.message}`, data: null }, 500)
+  })
+
+  return {
+    async fetch(req: Request, env?: unknown): Promise<Response> {
+      const res = await app.fetch(req, env as object | undefined)
+      if (res.headers.get(TRANSPORT_HEADER) === 'transport') {
+        const socket = (env as NodeEnv | undefined)?.incoming?.socket
+        if (socket) {
+          socket.destroy()
+          return res
+        }
+        throw new TypeError('fetch failed: connection closed by sandbox fault')
+      }
+      return res
+    },
+    reset: () => state.reset(),
+    state,
+    registry,
+    settings,
+  }
+}

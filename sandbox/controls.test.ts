@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { startSandbox, type RunningSandbox } from './main'
+import { SEED_USERS } from './seed'
+import { call, control, loginAs, signedRequest, testSandbox } from './testkit'
+
+const get = (sb: { fetch(r: Request): Promise<Response> }, p: string) => sb.fetch(new Request(`http://sandbox.test${p}`))
+
+function pngSize(bytes: Uint8Array): [number, number] {
+  const v = new DataView(bytes.buffer, bytes.byteOffset)
+  return [v.getUint32(16), v.getUint32(20)]
+}
+
+describe('reset', () => {
+  it('restores the seed records and the PRNG sequence', async () => {
+    const sb = testSandbox()
+    const draws = () => Array.from({ length: 5 }, () => sb.state.rng())
+    const first = draws()
+    const token = await loginAs(sb)
+    sb.state.rules.get(1)!.title = 'changed'
+    sb.state.users.get(SEED_USERS[0].id)!.money = '0.00'
+    sb.state.orders.create({ amount: 3, kind: 'test' })
+    const sms = await call(sb, 'sms_send', { mobile: '13712345678', type: 1 })
+    await call(sb, 'user_login', { mobile: '13712345678', code: sms.data.code })
+    await control(sb, 'faults', { faults: [{ endpoint: '*', mode: 'empty' }] })
+
+    expect((await control(sb, 'reset', {})).body).toEqual({ ok: true })
+    expect(draws()).toEqual(first)
+    expect(sb.state.rules.get(1)!.title).toBe('用户协议')
+    expect(sb.state.users.get(SEED_USERS[0].id)!.money).toBe(SEED_USERS[0].money)
+    expect(sb.state.users.size).toBe(SEED_USERS.length)
+    expect(sb.state.orders.list()).toEqual([])
+    expect(sb.state.faults).toEqual([])
+    // Tokens die with the old state.
+    expect((await call(sb, 'pay/pay', { order_sn: 'JL1' }, { token })).code).toBe(1002)
+  })
+
+  it('signing in does not shift the draw sequence', async () => {
+    const a = testSandbox()
+    const b = testSandbox()
+    await loginAs(b)
+    await call(b, 'sms_send', { mobile: '13712345678', type: 1 })
+    expect([a.state.rng(), a.state.rng()]).toEqual([b.state.rng(), b.state.rng()])
+  })
+
+  it('gives the same sms code and order numbers after a reset', async () => {
+    const sb = testSandbox()
+    const run = async () => [(await call(sb, 'sms_send', { mobile: '13712345678', type: 1 })).data.code, sb.state.orders.create({ amount: 1, kind: 't' }).order_sn]
+    const first = await run()
+    sb.reset()
+    expect(await run()).toEqual(first)
+  })
+})
+
+describe('sandbox login', () => {
+  it('signs in the first seeded user by default, or the one asked for', async () => {
+    const sb = testSandbox()
+    expect((await control(sb, 'login', {})).body.user_id).toBe(SEED_USERS[0].id)
+    const { body } = await control(sb, 'login', { user_id: SEED_USERS[2].id })
+    expect(body.user_id).toBe(SEED_USERS[2].id)
+    expect(sb.state.userByToken(body.token)?.id).toBe(SEED_USERS[2].id)
+    expect((await control(sb, 'login', { user_id: 1 })).status).toBe(404)
+  })
+})
+
+describe('payments', () => {
+  async function setup() {
+    const sb = testSandbox()
+    const token = await loginAs(sb)
+    const onPaid = vi.fn()
+    const onReleased = vi.fn()
+    const order = sb.state.orders.create({ amount: '25', kind: 'box', user_id: SEED_USERS[0].id, onPaid, onReleased })
+    return { sb, token, order, onPaid, onReleased }
+  }
+
+  it('pay/pay gives the seven WeChat fields; /sandbox/pay with them marks the order paid once', async () => {
+    const { sb, token, order, onPaid } = await setup()
+    const answer = await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })
+    expect(answer.code).toBe(200)
+    const record = answer.data.data
+    expect(Object.keys(record).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(Object.values(record).every((v) => typeof v === 'string')).toBe(true)
+
+    const paid = await control(sb, 'pay', { provider: 'wxpay', order: record })
+    expect(paid).toEqual({ status: 200, body: expect.objectContaining({ ok: true, order_sn: order.order_sn }) })
+    expect(onPaid).toHaveBeenCalledTimes(1)
+    expect(order.status).toBe('paid')
+
+    expect((await control(sb, 'pay', { provider: 'wxpay', order: record })).status).toBe(409)
+    expect(onPaid).toHaveBeenCalledTimes(1)
+    expect((await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })).msg).toBe('订单已支付')
+  })
+
+  it.each([
+    ['the WeChat record handed to Alipay unchanged', (rec: any) => rec],
+    ['the record as JSON text', (rec: any) => JSON.stringify(rec)],
+  ])('recovers the order number from %s', async (_, shape) => {
+    const { sb, token, order, onPaid } = await setup()
+    const { data } = await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })
+    expect((await control(sb, 'pay', { provider: 'alipay', order: shape(data.data) })).status).toBe(200)
+    expect(onPaid).toHaveBeenCalledTimes(1)
+  })
+
+  it('an Alipay order text carries out_trade_no', async () => {
+    const { sb, token, order } = await setup()
+    const { data } = await call(sb, 'pay/pay', { order_sn: order.order_sn, pay_type: 5 }, { token })
+    expect(data.data).toMatch(new RegExp(`out_trade_no=${order.order_sn}(&|$)`))
+    expect((await control(sb, 'pay', { provider: 'alipay', order: data.data })).status).toBe(200)
+  })
+
+  it('refuses unknown orders and payments without an order number', async () => {
+    const { sb } = await setup()
+    expect((await control(sb, 'pay', { provider: 'alipay', order: 'out_trade_no=JL404&total_amount=1.00' })).status).toBe(404)
+    expect((await control(sb, 'pay', { provider: 'wxpay', order: { prepayid: 'sbx_nope' } })).status).toBe(404)
+    expect((await control(sb, 'pay', { provider: 'wxpay', order: { prepayid: 'wx123' } })).status).toBe(400)
+    expect((await control(sb, 'pay', { provider: 'wxpay' })).status).toBe(400)
+  })
+
+  it('pay/cancel releases a pending order, which then cannot be paid', async () => {
+    const { sb, token, order, onPaid, onReleased } = await setup()
+    const { data } = await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })
+    expect((await call(sb, 'pay/cancel', { order_sn: order.order_sn }, { token })).code).toBe(200)
+    expect(onReleased).toHaveBeenCalledTimes(1)
+    expect((await control(sb, 'pay', { provider: 'wxpay', order: data.data })).status).toBe(409)
+    expect(onPaid).not.toHaveBeenCalled()
+    // A second cancel is harmless and does not release again.
+    expect((await call(sb, 'pay/cancel', { order_sn: order.order_sn }, { token })).code).toBe(200)
+    expect(onReleased).toHaveBeenCalledTimes(1)
+  })
+
+  it("answers another user's order like a missing one", async () => {
+    const { sb, order } = await setup()
+    const other = await loginAs(sb, SEED_USERS[1].id)
+    for (const ep of ['pay/pay', 'pay/cancel']) {
+      expect(await call(sb, ep, { order_sn: order.order_sn }, { token: other })).toMatchObject({ code: 400, msg: '订单不存在' })
+    }
+    expect(order.status).toBe('pending')
+  })
+})
+
+describe('shell endpoints', () => {
+  it('holds rules 1..12 and refuses others', async () => {
+    const sb = testSandbox()
+    for (let id = 1; id <= 12; id++) {
+      const { code, data } = await call(sb, 'sys_rule', { id: String(id) })
+      expect(code).toBe(200)
+      expect(typeof data.title).toBe('string')
+      expect(typeof data.editor).toBe('string')
+    }
+    expect((await call(sb, 'sys_rule', { id: 13 })).code).toBe(400)
+    expect((await call(sb, 'sys_rule', {})).code).toBe(400)
+  })
+
+  it('answers the update configuration with hot update off at version 101', async () => {
+    const { code, data } = await call(testSandbox(), 'config_app_update')
+    expect(code).toBe(200)
+    expect(data).toMatchObject({ app_hot_version: 101, app_hot_switch: 0, app_version_android: 101 })
+    expect(data.app_download_android_url).toMatch(/\.apk$/)
+  })
+})
+
+describe('static files', () => {
+  it('renders /web/ pictures as PNG, sized by the name, cached', async () => {
+    const sb = testSandbox()
+    const res = await get(sb, '/web/x.png')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    expect([...bytes.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10])
+    expect(pngSize(bytes)).toEqual([300, 300])
+
+    const sized = new Uint8Array(await (await get(sb, '/web/rule/banner_750x320.jpg')).arrayBuffer())
+    expect(pngSize(sized)).toEqual([750, 320])
+    const again = new Uint8Array(await (await get(sb, '/web/rule/banner_750x320.jpg')).arrayBuffer())
+    expect(again).toEqual(sized)
+    expect((await get(sb, '/web/update/jili.wgt')).status).toBe(404)
+  })
+
+  it('serves uploaded files and a favicon', async () => {
+    const sb = testSandbox()
+    const url = sb.state.files.put(new Uint8Array([1, 2, 3]), 'jpg')
+    expect(url).toMatch(/^\/web\/uploads\/.+\.jpg$/)
+    const res = await get(sb, url)
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3])
+    expect((await get(sb, '/web/uploads/0099-none.jpg')).status).toBe(404)
+
+    const ico = new Uint8Array(await (await get(sb, '/favicon.ico')).arrayBuffer())
+    expect([...ico.subarray(0, 4)]).toEqual([0, 0, 1, 0])
+  })
+
+  it('serves the built app SPA-style with long cache for hashed assets', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'sbx-dist-'))
+    mkdirSync(path.join(dist, 'assets'))
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(path.join(dist, 'assets', 'index-Bq3xY_9a.js'), 'console.log(1)')
+    writeFileSync(path.join(dist, 'logo.svg'), '<svg/>')
+    writeFileSync(path.join(path.dirname(dist), 'secret.txt'), 'no')
+    const sb = testSandbox({ distDir: dist })
+
+    const js = await get(sb, '/assets/index-Bq3xY_9a.js')
+    expect(js.headers.get('content-type')).toMatch(/text\/javascript/)
+    expect(js.headers.get('cache-control')).toMatch(/immutable/)
+    expect((await get(sb, '/logo.svg')).headers.get('cache-control')).not.toMatch(/immutable/)
+    for (const route of ['/', '/pages/user/index', '/h5/']) {
+      const page = await get(sb, route)
+      expect(page.headers.get('content-type')).toMatch(/text\/html/)
+      expect(page.headers.get('cache-control')).toBe('no-cache')
+      expect(await page.text()).toContain('id="app"')
+    }
+    expect((await get(sb, '/assets/missing-Bq3xY_9a.js')).status).toBe(404)
+    expect(await (await get(sb, '/%2e%2e/secret.txt')).text()).not.toBe('no')
+  })
+})
+
+describe('over HTTP', () => {
+  let running: RunningSandbox
+  beforeAll(async () => {
+    running = await startSandbox({ port: 0, now: undefined })
+  })
+  afterAll(() => running.close())
+
+  it('answers signed calls and drops the connection for a transport fault', async () => {
+    const body = await (await fetch(signedRequest('sys_rule', { id: 1 }, { base: running.url, nowMs: Date.now() }))).json()
+    expect(body.data.title).toBe('用户协议')
+    await fetch(`${running.url}/sandbox/faults`, { method: 'POST', body: JSON.stringify({ faults: [{ endpoint: 'sys_rule', mode: 'transport' }] }) })
+    await expect(fetch(signedRequest('sys_rule', { id: 1 }, { base: running.url, nowMs: Date.now() }))).rejects.toThrow()
+    // The server keeps serving after a dropped connection.
+    expect((await fetch(`${running.url}/sandbox/faults`)).status).toBe(200)
+  })
+})

@@ -1,0 +1,102 @@
+// Generated pictures for /web/: a gradient card with a label from the file name, rendered once
+// per path and kept in memory. A name ending in _<w>x<h> chooses the size.
+import { existsSync } from 'node:fs'
+import { Resvg } from '@resvg/resvg-js'
+import { hash32 } from './rng'
+
+const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
+const LATIN_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
+
+const MAX_SIDE = 2000
+const DEFAULT_SIZE = 300
+
+const cache = new Map<string, Uint8Array<ArrayBuffer>>()
+
+function fontOptions(): { fontFiles: string[]; defaultFontFamily: string; loadSystemFonts: false } {
+  // Without an explicit font file resvg drops text silently; the CJK face covers Latin too.
+  if (existsSync(CJK_FONT)) return { fontFiles: [CJK_FONT], defaultFontFamily: 'Noto Sans CJK SC', loadSystemFonts: false }
+  return { fontFiles: existsSync(LATIN_FONT) ? [LATIN_FONT] : [], defaultFontFamily: 'DejaVu Sans', loadSystemFonts: false }
+}
+
+export function hasCjkFont(): boolean {
+  return existsSync(CJK_FONT)
+}
+
+export interface PictureSpec {
+  width: number
+  height: number
+  label: string
+}
+
+export function pictureSpec(path: string): PictureSpec {
+  const base = decodeURIComponent(path.split('/').pop() ?? '').replace(/\.[^.]*$/, '')
+  const m = /^(.*?)[_-]?(\d{1,4})x(\d{1,4})$/.exec(base)
+  const clamp = (n: number) => Math.min(MAX_SIDE, Math.max(16, n))
+  const width = m ? clamp(Number(m[2])) : DEFAULT_SIZE
+  const height = m ? clamp(Number(m[3])) : DEFAULT_SIZE
+  const raw = (m ? m[1] : base).replace(/[_-]+/g, ' ').trim()
+  const label = raw.length > 18 ? `${raw.slice(0, 17)}…` : raw || 'picture'
+  return { width, height, label }
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+export function pictureSvg(path: string): string {
+  const { width, height, label } = pictureSpec(path)
+  const h = hash32(path)
+  const hue1 = h % 360
+  const hue2 = (hue1 + 40 + ((h >>> 9) % 80)) % 360
+  const side = Math.min(width, height)
+  const size = Math.max(8, Math.min(side / 5, (width * 1.6) / Math.max(4, label.length)))
+  const small = Math.max(7, size * 0.45)
+  const brand = hasCjkFont() ? '霁狸潮玩' : 'JILI'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="hsl(${hue1},70%,72%)"/><stop offset="1" stop-color="hsl(${hue2},65%,55%)"/>
+</linearGradient></defs>
+<rect width="100%" height="100%" fill="url(#g)"/>
+<circle cx="${width * 0.82}" cy="${height * 0.2}" r="${side * 0.28}" fill="#fff" fill-opacity="0.18"/>
+<circle cx="${width * 0.12}" cy="${height * 0.9}" r="${side * 0.22}" fill="#fff" fill-opacity="0.12"/>
+<text x="50%" y="50%" font-size="${size.toFixed(1)}" fill="#fff" text-anchor="middle" dominant-baseline="central" font-weight="bold">${escapeXml(label)}</text>
+<text x="50%" y="${(height / 2 + size * 0.9 + small).toFixed(1)}" font-size="${small.toFixed(1)}" fill="#fff" fill-opacity="0.8" text-anchor="middle">${brand} · ${width}×${height}</text>
+</svg>`
+}
+
+export function renderPng(svg: string): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(new Resvg(svg, { font: fontOptions() }).render().asPng())
+}
+
+export function picturePng(path: string): Uint8Array<ArrayBuffer> {
+  let png = cache.get(path)
+  if (!png) {
+    png = renderPng(pictureSvg(path))
+    cache.set(path, png)
+  }
+  return png
+}
+
+let favicon: Uint8Array<ArrayBuffer> | undefined
+
+/** An .ico holding one 32×32 PNG (the format allows PNG entries). */
+export function faviconIco(): Uint8Array<ArrayBuffer> {
+  if (favicon) return favicon
+  const png = renderPng(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9a5a"/><stop offset="1" stop-color="#e2486b"/></linearGradient></defs><rect width="32" height="32" rx="8" fill="url(#g)"/><circle cx="16" cy="17" r="8" fill="#fff"/><path d="M9 11 L11 4 L15 10 Z M23 11 L21 4 L17 10 Z" fill="#fff"/></svg>`,
+  )
+  const head = new Uint8Array(22)
+  const v = new DataView(head.buffer)
+  v.setUint16(2, 1, true) // type: icon
+  v.setUint16(4, 1, true) // one image
+  head[6] = 32
+  head[7] = 32
+  v.setUint16(10, 1, true) // planes
+  v.setUint16(12, 32, true) // bits per pixel
+  v.setUint32(14, png.length, true)
+  v.setUint32(18, 22, true) // offset of the PNG
+  favicon = new Uint8Array(22 + png.length)
+  favicon.set(head)
+  favicon.set(png, 22)
+  return favicon
+}

@@ -1,0 +1,355 @@
+// The whole sandbox store, in memory. reset() rebuilds it in place from the seed, so references
+// that tests hold stay valid.
+import { hash32, mulberry32, type Rng } from './rng'
+
+export interface User {
+  id: number
+  nickname: string
+  mobile: string
+  avatar: string
+  /** Coin balance, as text with two decimals (the client shows money as sent). */
+  money: string
+  integral: number
+  score: string
+  level: number
+  parent_id: number
+  created_at: number
+  [field: string]: unknown
+}
+
+export interface Rule {
+  id: number
+  title: string
+  editor: string
+}
+
+export interface UpdateConfig {
+  app_hot_update: string
+  app_hot_version: number
+  app_hot_switch: number
+  app_version_android: number
+  app_download_android_url: string
+  app_download_ios_url: string
+  [field: string]: unknown
+}
+
+export type OrderStatus = 'pending' | 'paid' | 'released'
+
+export interface Order {
+  order_sn: string
+  /** Money due, text with two decimals. */
+  amount: string
+  /** Which area owns the order, e.g. 'box', 'ship', 'recharge'. */
+  kind: string
+  user_id: number | null
+  status: OrderStatus
+  created_at: number
+  paid_at: number | null
+  meta: Record<string, unknown>
+  onPaid?: (order: Order, state: SandboxState) => void
+  onReleased?: (order: Order, state: SandboxState) => void
+}
+
+export interface OrderInput {
+  order_sn?: string
+  amount: number | string
+  kind: string
+  user_id?: number | null
+  meta?: Record<string, unknown>
+  /** Runs once, when the order is paid (sandbox payment or in-app value). */
+  onPaid?: (order: Order, state: SandboxState) => void
+  /** Runs once, when a pending order is released (pay/cancel). */
+  onReleased?: (order: Order, state: SandboxState) => void
+}
+
+export type PayOutcome = { ok: true; order: Order } | { ok: false; reason: 'unknown' | 'paid' | 'released' }
+
+export function money(v: number | string): string {
+  const n = typeof v === 'number' ? v : Number(v)
+  if (!Number.isFinite(n)) throw new Error(`not an amount: ${v}`)
+  return n.toFixed(2)
+}
+
+export class Orders {
+  private readonly map = new Map<string, Order>()
+  private counter = 0
+  constructor(private readonly owner: SandboxState) {}
+
+  create(input: OrderInput): Order {
+    const sn = input.order_sn ?? this.nextSn()
+    if (this.map.has(sn)) throw new Error(`order exists: ${sn}`)
+    const order: Order = {
+      order_sn: sn,
+      amount: money(input.amount),
+      kind: input.kind,
+      user_id: input.user_id ?? null,
+      status: 'pending',
+      created_at: this.owner.now(),
+      paid_at: null,
+      meta: input.meta ?? {},
+      onPaid: input.onPaid,
+      onReleased: input.onReleased,
+    }
+    this.map.set(sn, order)
+    return order
+  }
+
+  get(sn: string): Order | undefined {
+    return this.map.get(sn)
+  }
+
+  list(): Order[] {
+    return [...this.map.values()]
+  }
+
+  markPaid(sn: string): PayOutcome {
+    const order = this.map.get(sn)
+    if (!order) return { ok: false, reason: 'unknown' }
+    if (order.status !== 'pending') return { ok: false, reason: order.status }
+    order.status = 'paid'
+    order.paid_at = this.owner.now()
+    order.onPaid?.(order, this.owner)
+    return { ok: true, order }
+  }
+
+  release(sn: string): PayOutcome {
+    const order = this.map.get(sn)
+    if (!order) return { ok: false, reason: 'unknown' }
+    if (order.status !== 'pending') return { ok: false, reason: order.status }
+    order.status = 'released'
+    order.onReleased?.(order, this.owner)
+    return { ok: true, order }
+  }
+
+  private nextSn(): string {
+    this.counter += 1
+    const d = new Date(this.owner.now())
+    const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+    return `JL${ymd}${String(this.counter).padStart(6, '0')}`
+  }
+}
+
+/** WeChat Pay record of an order; prepayid carries the order number for /sandbox/pay. */
+export function wechatRecord(order: Order, now: number): Record<string, string> {
+  const ts = String(Math.floor(now / 1000))
+  return {
+    appid: 'wxsandbox0000001',
+    noncestr: order.order_sn.slice(-8) + ts.slice(-8),
+    package: `prepay_id=sbx_${order.order_sn}`,
+    partnerid: '1900000109',
+    prepayid: `sbx_${order.order_sn}`,
+    timestamp: ts,
+    sign: hash32(order.order_sn + ts).toString(16).toUpperCase().padStart(8, '0'),
+  }
+}
+
+/** Alipay order text of an order; out_trade_no carries the order number for /sandbox/pay. */
+export function alipayText(order: Order): string {
+  return [
+    'app_id=2021000000000000',
+    'method=alipay.trade.app.pay',
+    'charset=utf-8',
+    `out_trade_no=${order.order_sn}`,
+    `total_amount=${order.amount}`,
+    `subject=${encodeURIComponent('霁狸潮玩订单')}`,
+    'sign_type=RSA2',
+    'sign=SANDBOX',
+  ].join('&')
+}
+
+/** Order number from what the app handed to its payment request, or null. */
+export function orderSnFromPayment(order: unknown): string | null {
+  if (typeof order === 'string') {
+    const t = order.trim()
+    if (t.startsWith('{')) {
+      try {
+        return orderSnFromPayment(JSON.parse(t))
+      } catch {
+        return null
+      }
+    }
+    const m = /(?:^|[&?])out_trade_no=([^&]+)/.exec(t) ?? /\bsbx_([A-Za-z0-9_-]+)/.exec(t)
+    return m ? decodeURIComponent(m[1]) : null
+  }
+  if (order && typeof order === 'object') {
+    const o = order as Record<string, unknown>
+    if (typeof o.prepayid === 'string' && o.prepayid.startsWith('sbx_')) return o.prepayid.slice(4)
+    for (const k of ['out_trade_no', 'order_sn', 'orderInfo']) {
+      if (typeof o[k] === 'string') return k === 'orderInfo' ? orderSnFromPayment(o[k]) : (o[k] as string)
+    }
+  }
+  return null
+}
+
+const MIME: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+}
+
+export interface StoredFile {
+  body: Uint8Array<ArrayBuffer>
+  type: string
+}
+
+/** Uploaded files, served under /web/uploads/. */
+export class Files {
+  private readonly map = new Map<string, StoredFile>()
+  private counter = 0
+
+  put(buffer: Uint8Array, ext: string): string {
+    const e = ext.replace(/^\./, '').toLowerCase().replace(/[^a-z0-9]/g, '') || 'bin'
+    this.counter += 1
+    const path = `/web/uploads/${String(this.counter).padStart(4, '0')}-${hash32(String(buffer.length) + buffer.subarray(0, 64).join(',')).toString(16)}.${e}`
+    this.map.set(path, { body: new Uint8Array(buffer), type: MIME[e] ?? 'application/octet-stream' })
+    return path
+  }
+
+  get(path: string): StoredFile | undefined {
+    return this.map.get(path)
+  }
+}
+
+export type FaultMode =
+  | 'delay'
+  | 'transport'
+  | 'http500'
+  | 'nonjson'
+  | 'empty'
+  | 'datanull'
+  | 'wrongtypes'
+  | 'code400'
+  | 'code1002'
+
+export const FAULT_MODES: readonly FaultMode[] = [
+  'delay',
+  'transport',
+  'http500',
+  'nonjson',
+  'empty',
+  'datanull',
+  'wrongtypes',
+  'code400',
+  'code1002',
+]
+
+export interface Fault {
+  /** Endpoint name, or '*' for every endpoint. */
+  endpoint: string
+  mode: FaultMode
+  /** For 'delay' (default 1500), also honoured before the other modes. */
+  delayMs?: number
+  /** Hits left before the fault removes itself; unlimited when absent. */
+  times?: number
+}
+
+export type Seeder = (state: SandboxState) => void
+
+export class SandboxState {
+  rng!: Rng
+  users!: Map<number, User>
+  /** token → user id */
+  tokens!: Map<string, number>
+  /** mobile → last SMS code sent */
+  sms!: Map<string, { code: string; expires: number }>
+  rules!: Map<number, Rule>
+  update!: UpdateConfig
+  orders!: Orders
+  files!: Files
+  faults!: Fault[]
+  private counters!: Map<string, number>
+  private slots!: Map<string, unknown>
+  private streams!: Map<string, Rng>
+
+  constructor(
+    readonly seed: number,
+    readonly now: () => number,
+    private readonly seeder: Seeder,
+  ) {
+    this.reset()
+  }
+
+  /** Back to the seed: every record, every counter, the PRNG sequence, and no faults. */
+  reset(): void {
+    this.rng = mulberry32(this.seed)
+    this.users = new Map()
+    this.tokens = new Map()
+    this.sms = new Map()
+    this.rules = new Map()
+    this.orders = new Orders(this)
+    this.files = new Files()
+    this.faults = []
+    this.counters = new Map()
+    this.slots = new Map()
+    this.streams = new Map()
+    this.seeder(this)
+  }
+
+  /**
+   * Per-area store, built on first use. Its init gets a PRNG derived from the seed and the key,
+   * so the area's seed data does not depend on which area happened to be touched first.
+   */
+  slot<T>(key: string, init: (rng: Rng) => T): T {
+    if (!this.slots.has(key)) this.slots.set(key, init(mulberry32((this.seed ^ hash32(key)) >>> 0)))
+    return this.slots.get(key) as T
+  }
+
+  /**
+   * A named PRNG of its own, derived from the seed: tokens and SMS codes draw from their streams,
+   * so signing in does not shift the sequence of `rng` that the draws use.
+   */
+  stream(key: string): Rng {
+    let r = this.streams.get(key)
+    if (!r) {
+      r = mulberry32((this.seed ^ hash32(`stream:${key}`)) >>> 0)
+      this.streams.set(key, r)
+    }
+    return r
+  }
+
+  /** Next value of a named counter, starting after `start`. */
+  nextId(key: string, start = 0): number {
+    const v = (this.counters.get(key) ?? start) + 1
+    this.counters.set(key, v)
+    return v
+  }
+
+  addUser(fields: Partial<User> & { mobile: string }): User {
+    const id = fields.id ?? this.nextId('user', 10000)
+    const user: User = {
+      id,
+      nickname: `霁狸${fields.mobile.slice(-4)}`,
+      avatar: `/web/avatar/u${id}_120x120.png`,
+      money: '0.00',
+      integral: 0,
+      score: '0.00',
+      level: 1,
+      parent_id: 0,
+      created_at: this.now(),
+      ...fields,
+    }
+    this.users.set(id, user)
+    if (id > (this.counters.get('user') ?? 10000)) this.counters.set('user', id)
+    return user
+  }
+
+  userByMobile(mobile: string): User | undefined {
+    for (const u of this.users.values()) if (u.mobile === mobile) return u
+    return undefined
+  }
+
+  issueToken(userId: number): string {
+    if (!this.users.has(userId)) throw new Error(`no user ${userId}`)
+    const token = `sbx${userId}${this.stream('token').text(24, 'abcdefghijkmnpqrstuvwxyz23456789')}`
+    this.tokens.set(token, userId)
+    return token
+  }
+
+  userByToken(token: string): User | null {
+    const id = this.tokens.get(token)
+    return id === undefined ? null : (this.users.get(id) ?? null)
+  }
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as hh } from 'vue'
+import { createPageStack, parseUrl, type RouteDef } from '../../src/platform/frame/stack'
+import { onLoad, onShow, onUnload } from '../../src/platform/lifecycle'
+import { open } from './harness'
+
+const comp = async () => ({ default: defineComponent({ render: () => null }) })
+const defs: RouteDef[] = [
+  { path: 'pages/shouye/index', tab: 1, bar: 'own', load: comp },
+  { path: 'pages/user/index', tab: 4, bar: 'own', load: comp },
+  { path: 'pages/shouye/detail', bar: 'own', load: comp },
+  { path: 'pages/shouye/phb', bar: 'own', load: comp },
+  { path: 'pages/user/change', bar: 'own', load: comp },
+]
+
+/** a stack whose screens record their lifecycle, mounted at once as the page host would */
+function recorded() {
+  const log: string[] = []
+  const s = createPageStack(defs, { log: () => undefined })
+  const seen = new Set<number>()
+  const mountAll = () => {
+    for (const p of [...s.state.tabs, ...s.state.stack]) {
+      if (seen.has(p.id)) continue
+      seen.add(p.id)
+      const name = p.route.split('/').slice(1).join('/')
+      for (const k of ['load', 'show', 'hide', 'unload'] as const)
+        p.hooks[k].push((arg) => log.push(`${name}:${k}${k === 'load' ? JSON.stringify(arg) : ''}`))
+      s.mounted(p)
+    }
+  }
+  const run = (fn: () => void) => {
+    log.length = 0
+    fn()
+    mountAll()
+    return [...log]
+  }
+  return { s, run }
+}
+
+describe('page stack', () => {
+  it('follows the frame order of events', () => {
+    const { s, run } = recorded()
+    expect(run(() => s.api.relaunch('/pages/shouye/index'))).toEqual(['shouye/index:load{}', 'shouye/index:show'])
+    expect(run(() => s.api.push('detail?goods_id=12'))).toEqual(['shouye/index:hide', 'shouye/detail:load{"goods_id":"12"}', 'shouye/detail:show'])
+    expect(run(() => s.api.push('/pages/shouye/phb'))).toEqual(['shouye/detail:hide', 'shouye/phb:load{}', 'shouye/phb:show'])
+    expect(run(() => s.api.back(2))).toEqual(['shouye/phb:unload', 'shouye/detail:unload', 'shouye/index:show'])
+    expect(run(() => s.api.push('/pages/shouye/detail?goods_id=1'))).toEqual(['shouye/index:hide', 'shouye/detail:load{"goods_id":"1"}', 'shouye/detail:show'])
+    expect(run(() => s.api.replace('/pages/shouye/phb'))).toEqual(['shouye/detail:unload', 'shouye/phb:load{}', 'shouye/phb:show'])
+    expect(s.api.stack().map((e) => e.route)).toEqual(['pages/shouye/index', 'pages/shouye/phb'])
+    expect(run(() => s.api.switchTab('/pages/user/index'))).toEqual(['shouye/phb:unload', 'user/index:load{}', 'user/index:show'])
+    // a tab lives on: showing it again does not load it again
+    expect(run(() => s.api.switchTab('/pages/shouye/index'))).toEqual(['user/index:hide', 'shouye/index:show'])
+    expect(run(() => s.api.back())).toEqual([])
+    expect(s.api.stack()).toEqual([{ route: 'pages/shouye/index', params: {} }])
+  })
+
+  it('refuses to push a tab route, and to switch to a route that is not a tab', () => {
+    const { s, run } = recorded()
+    run(() => s.api.relaunch('/pages/shouye/index'))
+    expect(run(() => s.api.push('/pages/user/index'))).toEqual([])
+    expect(run(() => s.api.switchTab('/pages/shouye/detail'))).toEqual([])
+    expect(run(() => s.api.push('/pages/nowhere'))).toEqual([])
+    expect(s.api.stack().map((e) => e.route)).toEqual(['pages/shouye/index'])
+  })
+
+  it('relaunches to a lone pushed screen, with no tab beneath it', () => {
+    const { s, run } = recorded()
+    run(() => s.api.relaunch('/pages/shouye/index'))
+    run(() => s.api.push('/pages/shouye/phb'))
+    expect(run(() => s.api.relaunch('/pages/user/change'))).toEqual(['shouye/phb:unload', 'user/change:load{}', 'user/change:show'])
+    expect(s.api.stack()).toEqual([{ route: 'pages/user/change', params: {} }])
+  })
+
+  it.each([
+    ['detail?goods_id=12', 'pages/shouye/index', 'pages/shouye/detail', { goods_id: '12' }],
+    ['change', 'pages/user/index', 'pages/user/change', {}],
+    ['/pages/guize/guize?type=7', 'pages/user/index', 'pages/guize/guize', { type: '7' }],
+    ['../user/change?a=%E4%BD%A0&b=', 'pages/shouye/index', 'pages/user/change', { a: '你', b: '' }],
+    ['pages/shouye/phb', 'pages/user/index', 'pages/shouye/phb', {}],
+  ])('resolves %s from %s', (url, from, route, params) => {
+    expect(parseUrl(url, from)).toEqual({ route, params })
+  })
+})
+
+describe('the frame', () => {
+  it('keeps a screen failure inside the screen', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const h = await open()
+    // a screen whose show handler throws is reported, and the app still navigates
+    const inst = h.pages.top()!
+    inst.hooks.show.push(() => {
+      throw new Error('bad show')
+    })
+    await h.push('/pages/shouye/phb')
+    await h.back()
+    expect(err.mock.calls.some((c) => String(c[0]).includes('[screen error]'))).toBe(true)
+    await h.tap('我的')
+    expect(h.route()).toBe('pages/user/index')
+    err.mockRestore()
+  })
+
+  it('shows the system bar with the route title, or the app name', async () => {
+    const h = await open({ url: 'pages/shouye/battle' })
+    expect(h.page().querySelector('.system-title')?.textContent).toBe('历战榜')
+    await h.push('/pages/user/login')
+    expect(h.page().querySelector('.system-title')?.textContent).toBe('霁狸潮玩')
+  })
+
+  it('switches tabs from the tab bar and keeps each tab alive', async () => {
+    const h = await open()
+    for (const [label, route] of [
+      ['商城', 'pages/purchasing/purchasing'],
+      ['格纳库', 'pages/sangdai/sangdai'],
+      ['我的', 'pages/user/index'],
+      ['首页', 'pages/shouye/index'],
+    ]) {
+      await h.tap(label)
+      expect(h.route()).toBe(route)
+    }
+    expect(h.pages.state.tabs).toHaveLength(4)
+    expect(document.querySelectorAll('nav.tab-bar button')).toHaveLength(4)
+  })
+
+  it('runs lifecycle hooks registered by a screen component', async () => {
+    const events: string[] = []
+    const Probe = defineComponent({
+      setup() {
+        onLoad((q) => events.push('load ' + JSON.stringify(q)))
+        onShow(() => events.push('show'))
+        onUnload(() => events.push('unload'))
+        return () => hh('p', 'probe')
+      },
+    })
+    const h = await open()
+    const def = h.pages.routeOf('pages/shouye/phb')!
+    def.load = async () => ({ default: Probe })
+    await h.push('/pages/shouye/phb?n=1')
+    await h.back()
+    expect(events).toEqual(['load {"n":"1"}', 'show', 'unload'])
+  })
+})

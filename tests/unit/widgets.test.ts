@@ -1,0 +1,147 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import XwCountDown from '../../src/components/xwCountDown.vue'
+import WebView from '../../src/platform/widgets/WebView.vue'
+import { createLocalStorage } from '../../src/platform/browser/storage'
+import { createSandboxPayment } from '../../src/platform/browser/payment'
+import { overlays } from '../../src/platform/browser/overlays'
+import { ok, open } from './harness'
+
+describe('xwCountDown', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the time at creation, ticks each second and reports the end every tick after', async () => {
+    const onChange = vi.fn()
+    const w = mount(XwCountDown, { props: { datatime: 2, onChange } })
+    expect(w.text()).toBe('0天00时00分02秒')
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(w.text()).toBe('0天00时00分01秒')
+    vi.advanceTimersByTime(2000)
+    const changes = onChange.mock.calls.map((c) => c[0])
+    expect(changes).toEqual([
+      { t: '0', h: '00', m: '00', s: '02' },
+      { t: '0', h: '00', m: '00', s: '01' },
+      { t: '00', h: '00', m: '00', s: '00' },
+      { t: '00', h: '00', m: '00', s: '00' },
+    ])
+    w.unmount()
+    vi.advanceTimersByTime(5000)
+    expect(onChange).toHaveBeenCalledTimes(4)
+  })
+
+  it.each([
+    [{ datatime: 86400 + 3600 + 61 }, '1天01时01分01秒'],
+    [{ datatime: 3725, dayText: ':', hourText: ':', minuteText: ':', secondText: '' }, '0:01:02:05'],
+    [{ datatime: 90000, isDay: false }, '天25时00分00秒'],
+    [{ datatime: 90000, isDay: false, dayText: '' }, '25时00分00秒'],
+    [{ datatime: 3725, ishour: false }, '0天时02分05秒'],
+    [{ datatime: 0 }, '00天00时00分00秒'],
+  ])('draws %j as %s', (props, text) => {
+    const w = mount(XwCountDown, { props })
+    expect(w.text()).toBe(text)
+    w.unmount()
+  })
+
+  it('starts again when given a new time', async () => {
+    const w = mount(XwCountDown, { props: { datatime: 0 } })
+    expect(w.emitted('change')![0][0]).toEqual({ t: '00', h: '00', m: '00', s: '00' })
+    await w.setProps({ datatime: 65 })
+    expect(w.text()).toBe('0天00时01分05秒')
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(w.text()).toBe('0天00时01分04秒')
+    w.unmount()
+  })
+})
+
+describe('storage', () => {
+  it('keeps each key as JSON under its own name and reads garbage as absent', () => {
+    localStorage.clear()
+    const s = createLocalStorage()
+    s.set('token', 'abc')
+    s.set('userinfo', { id: 1 })
+    expect(localStorage.getItem('token')).toBe('"abc"')
+    expect(s.get('userinfo')).toEqual({ id: 1 })
+    localStorage.setItem('broken', '{not json')
+    expect(s.get('broken')).toBeUndefined()
+    expect(s.get('missing')).toBeUndefined()
+    s.clear()
+    expect(localStorage.length).toBe(0)
+  })
+})
+
+describe('development cashier', () => {
+  it.each([
+    ['confirm', 200, 'requestPayment:ok'],
+    ['confirm', 404, 'requestPayment:fail http 404'],
+    ['cancel', 200, 'requestPayment:fail cancel'],
+    ['fail', 200, 'requestPayment:fail'],
+  ] as const)('%s (service %s) reports %s', async (choice, status, errMsg) => {
+    const fetchFn = vi.fn(async () => new Response('{}', { status }))
+    const pay = createSandboxPayment('https://shop.test', fetchFn as unknown as typeof fetch)
+    const result = pay.request('alipay', 'out_trade_no=SN9')
+    expect(overlays.cashier?.provider).toBe('alipay')
+    overlays.cashier!.choose(choice)
+    expect(await result).toEqual({ errMsg })
+    expect(overlays.cashier).toBeNull()
+    if (choice === 'confirm') {
+      expect(fetchFn).toHaveBeenCalledWith('https://shop.test/sandbox/pay', expect.objectContaining({ method: 'POST' }))
+      const body = JSON.parse((fetchFn.mock.calls[0] as unknown as [string, RequestInit])[1].body as string)
+      expect(body).toEqual({ provider: 'alipay', order: 'out_trade_no=SN9' })
+    } else expect(fetchFn).not.toHaveBeenCalled()
+  })
+})
+
+describe('web views', () => {
+  it.each([
+    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    ['http://example.com/', 'http://example.com/'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['file:///etc/passwd', null],
+    [42, null],
+  ])('opens %s only when it is a web address', (src, expected) => {
+    const w = mount(WebView, { props: { src } })
+    const frame = w.find('iframe')
+    expect(frame.exists() ? frame.attributes('src') : null).toBe(expected)
+  })
+
+  it('the address screen shows the url parameter', async () => {
+    const h = await open({ url: 'pages/shouye/web-view?url=' + encodeURIComponent('https://example.com/x?y=1') })
+    expect(h.page().querySelector('iframe')?.getAttribute('src')).toBe('https://example.com/x?y=1')
+  })
+})
+
+describe('launch step', () => {
+  it.each([
+    ['ios', { app_hot_update: 'https://u/pkg.wgt', app_hot_version: '102', app_hot_switch: 1 }, ['https://u/pkg.wgt']],
+    ['ios', { app_hot_update: 'https://u/pkg.wgt', app_hot_version: 101, app_hot_switch: 1 }, []],
+    ['ios', { app_hot_update: 'https://u/pkg.wgt', app_hot_version: 200, app_hot_switch: 0 }, []],
+    ['ios', { app_hot_update: 'https://u/pkg.wgt', app_hot_version: 'new', app_hot_switch: 1 }, []],
+    ['android', { app_hot_update: 'https://u/pkg.wgt', app_hot_version: 200, app_hot_switch: 1 }, []],
+  ])('on %s with %j installs %j', async (platform, data, installed) => {
+    const h = await open({
+      platform: (p) => {
+        p.system.platform = () => platform
+        p.http.script('config_app_update', ok(data))
+      },
+    })
+    // fires before the first screen's own calls, with the indicator
+    expect(h.platform.http.sent[0].endpoint).toBe('config_app_update')
+    expect(h.platform.feedback.loading.titles[0]).toBe('加载中...')
+    expect(h.platform.updater.hot).toEqual(installed)
+  })
+
+  it('does nothing on an answer without data', async () => {
+    const h = await open({
+      platform: (p) => {
+        p.system.platform = () => 'ios'
+        p.http.script('config_app_update', { code: 200, data: null })
+      },
+    })
+    expect(h.platform.updater.hot).toEqual([])
+  })
+})
