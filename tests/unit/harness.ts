@@ -43,7 +43,22 @@ export async function open(o: OpenOptions = {}) {
       vi.useRealTimers()
     },
   }
-  const h = harness(booted, platform)
+  // every navigation a screen asks for, in order
+  const navigations: Array<{ op: string; url?: string; delta?: number }> = []
+  const api = booted.pages.api
+  for (const op of ['push', 'replace', 'relaunch', 'switchTab'] as const) {
+    const orig = api[op]
+    api[op] = (url: string) => {
+      navigations.push({ op, url })
+      orig(url)
+    }
+  }
+  const origBack = api.back
+  api.back = (delta?: number) => {
+    navigations.push({ op: 'back', delta })
+    origBack(delta)
+  }
+  const h = harness(booted, platform, navigations)
   await h.settle()
   return h
 }
@@ -56,13 +71,19 @@ function visible(el: Element): boolean {
   return true
 }
 
-function harness(booted: ReturnType<typeof bootFrame>, platform: ReturnType<typeof testPlatform>) {
+function harness(
+  booted: ReturnType<typeof bootFrame>,
+  platform: ReturnType<typeof testPlatform>,
+  navigations: Array<{ op: string; url?: string; delta?: number }>,
+) {
   const activePage = () => {
     const top = booted.pages.top()
     return document.querySelector(`section.page[data-route="${top?.route}"]:not([aria-hidden="true"])`) as HTMLElement | null
   }
   const h = {
     platform,
+    /** navigations asked for since the app started (the launch's own relaunch excluded) */
+    navigations,
     pages: booted.pages,
     shop: booted.shop,
     get requests(): SentRequest[] {
