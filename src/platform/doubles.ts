@@ -236,11 +236,20 @@ export function recordingClipboard(): Clipboard & { texts: string[] } {
   }
 }
 
-export function recordingWeChat(): WeChat & { shared: ShareCard[]; code: string | null } {
+export function recordingWeChat(): WeChat & {
+  shared: ShareCard[]
+  code: string | null
+  phone: { code: string; encryptedData: string; iv: string } | null
+} {
   const shared: ShareCard[] = []
   const w = {
     shared,
     code: null as string | null,
+    phone: null as { code: string; encryptedData: string; iv: string } | null,
+    async phoneNumber() {
+      if (w.phone === null) throw new Error('no WeChat')
+      return w.phone
+    },
     async shareCard(c: ShareCard) {
       shared.push(c)
       return true

@@ -78,6 +78,8 @@ export interface WeChat {
   /** WeChat sign-in code; rejects where WeChat is not available */
   loginCode(): Promise<string>
   checkSession(): Promise<boolean>
+  /** the phone-number authorisation; rejects where WeChat is not available or the user declines */
+  phoneNumber(): Promise<{ code: string; encryptedData: string; iv: string }>
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -5,7 +5,7 @@ import { ok, open } from './harness'
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 'S', extra: 'x' }
 
 async function start(payType: number, payPay: unknown = ok({ data: WX })) {
-  const h = await open({ service: { 'pay/pay': payPay as Record<string, unknown>, 'pay/cancel': ok() } })
+  const h = await open({ url: 'pages/web-view', service: { 'pay/pay': payPay as Record<string, unknown>, 'pay/cancel': ok() } })
   let outcome: PayOutcome | undefined
   h.shop.pay_z('SN1', payType).then((o) => (outcome = o))
   await h.settle()

@@ -17,7 +17,7 @@ function call(h: Harness, url: string, extra: Record<string, unknown> = {}) {
 
 describe('req', () => {
   it('posts JSON to the service root with the headers every call carries', async () => {
-    const h = await open({ service: { box_info: ok({ x: 1 }) } })
+    const h = await open({ url: 'pages/web-view', service: { box_info: ok({ x: 1 }) } })
     call(h, 'box_info')
     await h.settle()
     const r = h.requests.find((x) => x.endpoint === 'box_info')!
@@ -27,13 +27,13 @@ describe('req', () => {
   })
 
   it('puts the stored token right after "bearer" and reads it per call', async () => {
-    const h = await open({ storage: { token: 'tok123' }, service: { a: ok() } })
+    const h = await open({ url: 'pages/web-view', storage: { token: 'tok123' }, service: { a: ok() } })
     call(h, 'a')
     await h.settle()
     h.platform.storage.set('token', 'next')
     call(h, 'a')
     await h.settle()
-    expect(h.requests.map((r) => r.headers.Authorization)).toEqual(['bearertok123', 'bearernext'])
+    expect(h.requests.filter((r) => r.endpoint === 'a').map((r) => r.headers.Authorization)).toEqual(['bearertok123', 'bearernext'])
   })
 
   it.each([
@@ -42,7 +42,7 @@ describe('req', () => {
     [1001, true, []],
     [400, true, ['参数错误']],
   ])('code %s reaches success (toasts %j)', async (code, reaches, toasts) => {
-    const h = await open({ service: { a: { code, msg: '参数错误', data: null } } })
+    const h = await open({ url: 'pages/web-view', service: { a: { code, msg: '参数错误', data: null } } })
     const seen = call(h, 'a')
     await h.settle()
     expect(seen.success.length > 0).toBe(reaches)
@@ -60,7 +60,7 @@ describe('req', () => {
     ['null', { http: 200, text: 'null' }],
     ['empty text', { http: 200, text: '' }],
   ])('drops %s but still completes', async (_n, script) => {
-    const h = await open({ service: { a: script } })
+    const h = await open({ url: 'pages/web-view', service: { a: script } })
     const seen = call(h, 'a')
     await h.settle()
     expect(seen).toEqual({ success: [], fail: 0, complete: 1 })
@@ -68,7 +68,7 @@ describe('req', () => {
   })
 
   it('fails and completes on a transport failure, showing nothing of its own', async () => {
-    const h = await open({ service: { a: { fault: 'transport' } } })
+    const h = await open({ url: 'pages/web-view', service: { a: { fault: 'transport' } } })
     const seen = call(h, 'a')
     await h.settle()
     expect(seen).toEqual({ success: [], fail: 1, complete: 1 })
@@ -76,7 +76,7 @@ describe('req', () => {
   })
 
   it('fails a call still waiting after 60000 ms', async () => {
-    const h = await open({ service: { a: { fault: 'timeout' } } })
+    const h = await open({ url: 'pages/web-view', service: { a: { fault: 'timeout' } } })
     const seen = call(h, 'a')
     await h.advance(59999)
     expect(seen.fail).toBe(0)
@@ -104,7 +104,7 @@ describe('req', () => {
   })
 
   it('each simultaneous 1002 answer shows its own prompt', async () => {
-    const h = await open({ service: { a: { code: 1002 } } })
+    const h = await open({ url: 'pages/web-view', service: { a: { code: 1002 } } })
     call(h, 'a')
     call(h, 'a')
     await h.settle()
@@ -119,7 +119,7 @@ describe('the loading indicator', () => {
     [{ loading: true }, 1],
     [{ Loading: true }, 0],
   ])('with %j shows it %i time(s)', async (opt, times) => {
-    const h = await open({ service: { a: ok() } })
+    const h = await open({ url: 'pages/web-view', service: { a: ok() } })
     const before = h.platform.feedback.loading.shown
     call(h, 'a', opt)
     await h.settle()
@@ -128,7 +128,7 @@ describe('the loading indicator', () => {
   })
 
   it('is one shared indicator: the first call to finish hides it', async () => {
-    const h = await open({ service: { fast: ok(), slow: { fault: 'timeout' } } })
+    const h = await open({ url: 'pages/web-view', service: { fast: ok(), slow: { fault: 'timeout' } } })
     const slow = call(h, 'slow')
     call(h, 'fast')
     await h.settle()
@@ -163,7 +163,7 @@ describe('without network', () => {
   })
 
   it('clears the guard when the dialog cannot be shown', async () => {
-    const h = await open({ service: { a: ok() } })
+    const h = await open({ url: 'pages/web-view', service: { a: ok() } })
     h.platform.feedback.failModals(true)
     h.platform.http.setNetwork('none')
     call(h, 'a')
@@ -172,7 +172,7 @@ describe('without network', () => {
   })
 
   it('counts a failed network query as connected', async () => {
-    const h = await open({ service: { a: ok() } })
+    const h = await open({ url: 'pages/web-view', service: { a: ok() } })
     h.platform.http.networkType = vi.fn().mockRejectedValue(new Error('no api'))
     const seen = call(h, 'a')
     await h.settle()
@@ -181,7 +181,7 @@ describe('without network', () => {
   })
 
   it('does not inherit a guard left by an earlier run', async () => {
-    const h = await open({ storage: { _need_login: true }, service: { a: ok() } })
+    const h = await open({ url: 'pages/web-view', storage: { _need_login: true }, service: { a: ok() } })
     h.platform.http.setNetwork('none')
     call(h, 'a')
     await h.settle()
@@ -191,7 +191,7 @@ describe('without network', () => {
 
 describe('callbacks that throw', () => {
   it('are contained: complete still runs and the error is reported', async () => {
-    const h = await open({ service: { a: ok() } })
+    const h = await open({ url: 'pages/web-view', service: { a: ok() } })
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     let completed = false
     h.shop.req({

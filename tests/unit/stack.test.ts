@@ -63,6 +63,12 @@ describe('page stack', () => {
     expect(s.api.stack().map((e) => e.route)).toEqual(['pages/shouye/index'])
   })
 
+  it('hands a tab opened from a link its query', () => {
+    const { s, run } = recorded()
+    expect(run(() => s.api.relaunch('/pages/user/index?pid=7&yaoId=9'))).toEqual(['user/index:load{"pid":"7","yaoId":"9"}', 'user/index:show'])
+    expect(s.api.stack()).toEqual([{ route: 'pages/user/index', params: { pid: '7', yaoId: '9' } }])
+  })
+
   it('relaunches to a lone pushed screen, with no tab beneath it', () => {
     const { s, run } = recorded()
     run(() => s.api.relaunch('/pages/shouye/index'))

@@ -53,6 +53,11 @@ export function createWeChat(clipboard: Clipboard, feedback: Feedback): WeChat {
     async checkSession() {
       return false
     },
+    async phoneNumber() {
+      const b = nativeBridge()
+      if (b?.phoneNumber) return b.phoneNumber()
+      throw new Error('WeChat is not available in this browser')
+    },
   }
 }
 

@@ -6,6 +6,7 @@ export interface NativeBridge {
   requestPayment?(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
   shareCard?(card: unknown): Promise<boolean>
   loginCode?(): Promise<string>
+  phoneNumber?(): Promise<{ code: string; encryptedData: string; iv: string }>
   installHotUpdate?(url: string): Promise<boolean>
   downloadApk?(opts: { downloadUrl: string }): Promise<boolean>
   statusBarHeight?: number

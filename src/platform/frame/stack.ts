@@ -169,11 +169,14 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
     return { def, route, params }
   }
 
-  function tabInstance(def: RouteDef): PageInstance {
+  // A tab opened with a query (a shared link) gets it on its first showing; a live tab keeps its record current.
+  function tabInstance(def: RouteDef, params: Params = {}): PageInstance {
     let inst = state.tabs.find((t) => t.def === def)
     if (!inst) {
-      inst = create(def, def.path, {})
+      inst = create(def, def.path, params)
       state.tabs.push(inst)
+    } else if (Object.keys(params).length) {
+      inst.params = params
     }
     return inst
   }
@@ -213,7 +216,7 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       if (!r) return
       popAllPushed()
       if (r.def.tab) {
-        const inst = tabInstance(r.def)
+        const inst = tabInstance(r.def, r.params)
         state.stack.splice(0, state.stack.length, inst)
         show(inst)
       } else {
@@ -228,7 +231,7 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
         log('[frame] not a tab route', url)
         return
       }
-      const inst = tabInstance(r.def)
+      const inst = tabInstance(r.def, r.params)
       if (state.stack.length === 1 && state.stack[0] === inst) return
       popAllPushed()
       state.stack.splice(0, state.stack.length, inst)

@@ -1,0 +1,262 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { call, loginAs, signedRequest, testSandbox } from './testkit'
+import type { Sandbox } from './app'
+
+async function signIn(sb: Sandbox, mobile: string, parent_id: unknown = '') {
+  const sms = await call(sb, 'sms_send', { mobile, type: 1 })
+  const login = await call(sb, 'user_login', { mobile, code: sms.data.code, parent_id, welfare_id: '' })
+  expect(login.code).toBe(200)
+  return login.data.access_token as string
+}
+
+/** A multipart upload the way the app sends it: the signature headers and nothing else. */
+function upload(sb: Sandbox, file: File | string) {
+  const signed = signedRequest('upload_image')
+  const form = new FormData()
+  form.append('image', file)
+  const headers: Record<string, string> = {}
+  for (const k of ['t', 'r', 's']) headers[k] = signed.headers.get(k)!
+  return sb.fetch(new Request(signed.url, { method: 'POST', headers, body: form })).then((r) => r.json())
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
+
+describe('sign-in and the user record', () => {
+  it('creates the user on first sign-in, bound to a known inviter, and finds the same user the next time', async () => {
+    const sb = testSandbox()
+    const before = sb.state.users.size
+    const token = await signIn(sb, '13712345678', '10002')
+    expect(sb.state.users.size).toBe(before + 1)
+    const info = await call(sb, 'user_info', {}, { token })
+    expect(info.code).toBe(200)
+    expect(info.data).toMatchObject({
+      parent_id: 10002,
+      coin: '0.00',
+      integral: 0,
+      nickName: '霁狸5678',
+      mobile: '137****5678',
+    })
+    expect(info.data.ID).toBe(info.data.id)
+    expect(info.data.avatar).toMatch(/^http:\/\/sandbox\.test\/web\//)
+
+    const again = await signIn(sb, '13712345678', '10003')
+    expect(sb.state.users.size).toBe(before + 1)
+    expect((await call(sb, 'user_info', {}, { token: again })).data).toMatchObject({
+      id: info.data.id,
+      parent_id: 10002,
+    })
+  })
+
+  it.each([
+    ['', 0],
+    ['99999', 0],
+    ['abc', 0],
+    ['10001', 10001],
+  ])('inviter %j binds parent_id %s', async (pid, parent) => {
+    const sb = testSandbox()
+    const token = await signIn(sb, '13612345678', pid)
+    expect((await call(sb, 'user_info', {}, { token })).data.parent_id).toBe(parent)
+  })
+
+  it('asks for sign-in without a token', async () => {
+    expect(await call(testSandbox(), 'user_info')).toMatchObject({ code: 1002 })
+  })
+
+  it('binds an invitation once, never to oneself nor in a loop', async () => {
+    const sb = testSandbox()
+    const a = await signIn(sb, '13512345670')
+    const aId = (await call(sb, 'user_info', {}, { token: a })).data.id
+    expect(await call(sb, 'invite', { user_bind_id: aId }, { token: a })).toMatchObject({ code: 200, status: 0 })
+    const b = await signIn(sb, '13512345671', aId)
+    const bId = (await call(sb, 'user_info', {}, { token: b })).data.id
+    expect(await call(sb, 'invite', { user_bind_id: bId }, { token: a })).toMatchObject({ status: 0 })
+    expect(await call(sb, 'invite', { user_bind_id: 10001 }, { token: a })).toMatchObject({ code: 200, status: 1 })
+    expect(await call(sb, 'invite', { user_bind_id: 10002 }, { token: a })).toMatchObject({
+      status: 0,
+      msg: '已绑定邀请人',
+    })
+    expect((await call(sb, 'user_info', {}, { token: a })).data.parent_id).toBe(10001)
+  })
+
+  it('the WeChat routes: an unknown code has no account; binding a number makes the code sign in', async () => {
+    const sb = testSandbox()
+    expect((await call(sb, '/login_openid', { code: 'wx-1' })).data).toEqual({ is: 0, token: '' })
+    const bound = await call(sb, 'login_bind_mobile', { code: 'wx-1', encryptedData: '13800000001', iv: 'iv' })
+    expect(bound).toMatchObject({ code: 200, status: 1 })
+    expect((await call(sb, 'user_info', {}, { token: bound.data })).data.id).toBe(10001)
+    const again = await call(sb, '/login_openid', { code: 'wx-1' })
+    expect(again.data.is).toBe(1)
+    expect((await call(sb, 'user_info', {}, { token: again.data.token })).data.id).toBe(10001)
+    expect(await call(sb, 'login_bind_mobile', { code: 'wx-2', encryptedData: 'x', iv: 'iv' })).toMatchObject({
+      status: 0,
+    })
+  })
+})
+
+describe('profile update with an uploaded picture', () => {
+  it('stores the upload, serves it back, and puts it on the record', async () => {
+    const sb = testSandbox()
+    const token = await loginAs(sb, 10001)
+    const up = await upload(sb, new File([PNG], 'me.png', { type: 'image/png' }))
+    expect(up.code).toBe(200)
+    expect(up.data).toMatch(/^http:\/\/sandbox\.test\/web\/uploads\/.+\.png$/)
+
+    const served = await sb.fetch(new Request(up.data))
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
+
+    const saved = await call(sb, 'user_updateInfo', { nickName: ' 新昵称 ', avatar: up.data }, { token })
+    expect(saved).toMatchObject({ code: 200, msg: '修改成功' })
+    expect((await call(sb, 'user_info', {}, { token })).data).toMatchObject({ nickName: '新昵称', avatar: up.data })
+
+    // "" keeps the picture
+    await call(sb, 'user_updateInfo', { nickName: '再改', avatar: '' }, { token })
+    expect((await call(sb, 'user_info', {}, { token })).data).toMatchObject({ nickName: '再改', avatar: up.data })
+  })
+
+  it.each([
+    ['a missing file', 'not a file', '请选择图片'],
+    ['an SVG', new File(['<svg onload="alert(1)"/>'], 'x.svg', { type: 'image/svg+xml' }), '只支持'],
+    ['an empty picture', new File([], 'x.png', { type: 'image/png' }), '图片为空'],
+    ['a picture over 5 MB', new File([new Uint8Array(5 * 1024 * 1024 + 1)], 'x.jpg', { type: 'image/jpeg' }), '5MB'],
+  ])('refuses %s', async (_n, file, msg) => {
+    const up = await upload(testSandbox(), file)
+    expect(up.code).toBe(400)
+    expect(up.msg).toContain(msg)
+  })
+
+  it.each([
+    [{ nickName: '', avatar: '' }, '请输入昵称'],
+    [{ nickName: '名'.repeat(21), avatar: '' }, '昵称不能超过20个字'],
+    [{ nickName: 'ok', avatar: 'javascript:alert(1)' }, '头像地址不正确'],
+    [{ nickName: 'ok', avatar: '/web/../../etc/passwd"' }, '头像地址不正确'],
+  ])('refuses the update %j', async (body, msg) => {
+    const sb = testSandbox()
+    const token = await loginAs(sb, 10001)
+    expect(await call(sb, 'user_updateInfo', body, { token })).toMatchObject({ code: 400, msg })
+    expect((await call(sb, 'user_info', {}, { token })).data.nickName).toBe('霁狸小当家')
+  })
+
+  it('deletion ends every session of the user and takes the addresses along', async () => {
+    const sb = testSandbox()
+    const a = await loginAs(sb, 10001)
+    const b = await loginAs(sb, 10001)
+    expect(await call(sb, 'user_del', {}, { token: a })).toMatchObject({ code: 200 })
+    expect(await call(sb, 'user_info', {}, { token: b })).toMatchObject({ code: 1002 })
+    const fresh = await signIn(sb, '13800000001')
+    const info = await call(sb, 'user_info', {}, { token: fresh })
+    expect(info.data.id).not.toBe(10001)
+    expect((await call(sb, 'user_address_list', {}, { token: fresh })).data).toEqual([])
+  })
+})
+
+describe('address book', () => {
+  const NEW = {
+    area: '东城区',
+    site: '东华门大街 1 号',
+    city: '北京市',
+    mobile: '13900000002',
+    name: '王大锤',
+    province: '北京市',
+    status: 2,
+    default: false,
+  }
+
+  it('holds two seeded addresses for the first user, the default first, with the full address composed', async () => {
+    const sb = testSandbox()
+    const list = await call(sb, 'user_address_list', {}, { token: await loginAs(sb, 10001) })
+    expect(list.code).toBe(200)
+    expect(list.data).toHaveLength(2)
+    expect(list.data[0]).toMatchObject({
+      status: 1,
+      address: '浙江省杭州市西湖区文三路 478 号华星时代广场 A 座 1203 室',
+    })
+    expect(list.data[1]).toMatchObject({ status: 2, address: '上海市浦东新区张杨路 500 号 8 楼前台代收' })
+    expect((await call(sb, 'user_address_list', {}, { token: await loginAs(sb, 10002) })).data).toEqual([])
+  })
+
+  it('creates, edits, makes default and deletes, and shows the same book in the older shape', async () => {
+    const sb = testSandbox()
+    const token = await loginAs(sb, 10001)
+    const created = await call(sb, 'user_address_store', { ...NEW, address: '<b>ignored</b>' }, { token })
+    expect(created).toMatchObject({ code: 200, msg: '添加成功' })
+    const id = created.data.id
+    expect(created.data).toMatchObject({ address: '北京市东城区东华门大街 1 号', status: 2 })
+
+    const info = await call(sb, 'user_address_info', { id: String(id) }, { token })
+    const edited = await call(
+      sb,
+      'user_address_store',
+      { ...info.data, site: '王府井大街 8 号', address_id: String(id), default: true, status: 1 },
+      { token },
+    )
+    expect(edited).toMatchObject({ code: 200, msg: '修改成功' })
+    let list = (await call(sb, 'user_address_list', {}, { token })).data
+    expect(list).toHaveLength(3)
+    expect(list.filter((a: { status: number }) => a.status === 1).map((a: { id: number }) => a.id)).toEqual([id])
+    expect(list[0]).toMatchObject({ id, address: '北京市东城区王府井大街 8 号' })
+
+    const older = await call(sb, 'address_list', {}, { token })
+    expect(older).toMatchObject({ code: 200, status: 1 })
+    expect(older.data.data[0]).toEqual({
+      id,
+      is_default: 1,
+      name: '王大锤',
+      mobile: '13900000002',
+      province: '北京市',
+      city: '北京市',
+      county: '东城区',
+      address: '王府井大街 8 号',
+    })
+
+    expect(await call(sb, 'user_address_del', { id }, { token })).toMatchObject({ code: 200, msg: '删除成功' })
+    list = (await call(sb, 'user_address_list', {}, { token })).data
+    expect(list.map((a: { id: number }) => a.id)).not.toContain(id)
+  })
+
+  it.each([
+    [{ name: '' }, '请填写收货人'],
+    [{ mobile: '12345' }, '联系电话格式不正确'],
+    [{ province: '' }, '请选择所在地区'],
+    [{ site: '  ' }, '请填写详细地址'],
+    [{ site: '号'.repeat(121) }, '详细地址过长'],
+  ])('refuses a form with %j', async (over, msg) => {
+    const sb = testSandbox()
+    expect(
+      await call(sb, 'user_address_store', { ...NEW, ...over }, { token: await loginAs(sb, 10001) }),
+    ).toMatchObject({ code: 400, msg })
+  })
+
+  it("another user's address is not found, for reading, editing and deleting alike", async () => {
+    const sb = testSandbox()
+    const other = await loginAs(sb, 10002)
+    expect(await call(sb, 'user_address_info', { id: 1 }, { token: other })).toMatchObject({
+      code: 400,
+      msg: '地址不存在',
+    })
+    expect(await call(sb, 'user_address_store', { ...NEW, address_id: 1 }, { token: other })).toMatchObject({
+      code: 400,
+      msg: '地址不存在',
+    })
+    expect(await call(sb, 'user_address_del', { id: 1 }, { token: other })).toMatchObject({
+      code: 400,
+      msg: '地址不存在',
+    })
+    expect((await call(sb, 'user_address_list', {}, { token: await loginAs(sb, 10001) })).data).toHaveLength(2)
+  })
+
+  it('every address endpoint asks for sign-in without a token', async () => {
+    const sb = testSandbox()
+    for (const e of [
+      'user_address_list',
+      'user_address_info',
+      'user_address_store',
+      'user_address_del',
+      'address_list',
+    ]) {
+      expect((await call(sb, e, {})).code).toBe(1002)
+    }
+  })
+})
