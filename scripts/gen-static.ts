@@ -154,6 +154,14 @@ function sparkle(cx: number, cy: number, s: number, fill: string): string {
   return `<path d="M${cx} ${cy - s}Q${cx + s * 0.18} ${cy - s * 0.18} ${cx + s} ${cy}Q${cx + s * 0.18} ${cy + s * 0.18} ${cx} ${cy + s}Q${cx - s * 0.18} ${cy + s * 0.18} ${cx - s} ${cy}Q${cx - s * 0.18} ${cy - s * 0.18} ${cx} ${cy - s}Z" fill="${fill}"/>`
 }
 
+function milkBottle(level: string): string {
+  return `
+    <path d="M41 22h14" ${S}/>
+    <path d="M42 22v7l-6 8v29a5 5 0 0 0 5 5h14a5 5 0 0 0 5-5V37l-6-8v-7" ${S}/>
+    <path d="M38.5 47h19v19a2.5 2.5 0 0 1-2.5 2.5H41a2.5 2.5 0 0 1-2.5-2.5z" fill="${WHITE}" fill-opacity="0.92"/>
+    <circle cx="48" cy="56" r="5" fill="${level}" stroke="${ACCENT}" stroke-width="1"/>`
+}
+
 const buttons: Record<string, string> = {
   // favourite (not yet favoured): star outline
   sc: `<path d="${starPath(48, 50, 23, 10.5)}" ${S}/>`,
@@ -178,12 +186,10 @@ const buttons: Record<string, string> = {
     <circle cx="38.5" cy="48" r="2.8" fill="${ACCENT}"/>
     <circle cx="38.5" cy="59" r="2.8" fill="${ACCENT}"/>
     <path d="M46 37h12M46 48h12M46 59h8" ${st(4)}/>`,
-  // milk bottle
-  n1: `
-    <path d="M41 22h14" ${S}/>
-    <path d="M42 22v7l-6 8v29a5 5 0 0 0 5 5h14a5 5 0 0 0 5-5V37l-6-8v-7" ${S}/>
-    <path d="M38.5 47h19v19a2.5 2.5 0 0 1-2.5 2.5H41a2.5 2.5 0 0 1-2.5-2.5z" fill="${WHITE}" fill-opacity="0.92"/>
-    <circle cx="48" cy="56" r="4.2" fill="${ACCENT}"/>`,
+  // milk bottles of the three meter levels: copper, silver, gold
+  n1: milkBottle('#c98a4b'),
+  n2: milkBottle('#b8bec7'),
+  n3: milkBottle('#f2b632'),
   // milk carton
   naihe: `
     <path d="M38 21h20v7H38z" ${st(4)}/>

@@ -1,0 +1,11 @@
+// Every area of the sandbox service; a new area file is added to this list.
+import type { Api } from '../core'
+import * as account from './account'
+import * as accountAddress from './account-address'
+import * as shell from './shell'
+import * as catalogue from './catalogue'
+
+export interface Area {
+  register(api: Api): void
+}
+

@@ -1,0 +1,268 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { ok, open, type Harness } from '../../../tests/unit/harness'
+import { popupText, prizeShown, sheetShown } from './parts/testkit'
+
+const info = (over: Record<string, unknown> = {}) => ({
+  thumb: '/web/pool/a_600x600.png',
+  title: '星河旅人·原创一番赏',
+  price: '29.90',
+  now_set: 3,
+  set: 5,
+  last: 18,
+  total: 30,
+  is_collect: 2,
+  type: 1,
+  draw: [
+    { id: 1, title: '一发' },
+    { id: 4, title: '十连发' },
+  ],
+  award: [
+    { stock: 1, total: 1, thumb: '/web/a.png', title: '星河手办', marks: { icon: '/web/m/a.png', title: 'A赏' }, rate: '5.56%' },
+    { stock: 1, total: 1, thumb: '/web/l.png', title: '最终赏', marks: { icon: '/web/m/l.png', title: 'Last赏' }, rate: '0%' },
+    { stock: 0, total: 2, thumb: '/web/b.png', title: '景品', marks: { icon: '/web/m/b.png', title: 'B赏' }, rate: '0.00%' },
+  ],
+  ...over,
+})
+
+const quote = (num: number, pay: string) => ok({ box: { title: '星河旅人·原创一番赏', price: '29.90', num }, discount: { coin_last: '12.00', pay_money: pay } })
+const prizes = ok([{ marks: { title: 'A赏', color: '#b3261e' }, thumb: '/web/a.png', title: '星河手办' }])
+const wxParams = ok({ data: { appid: 'wx1', noncestr: 'n', package: 'p', partnerid: '1', prepayid: 'sbx_X', timestamp: '1', sign: 'S' } })
+
+const body = popupText
+
+async function pool(service: Record<string, unknown> = {}, url = 'pages/shouye/detail?goods_id=101') {
+  return open({
+    url,
+    service: {
+      box_info: ok(info()),
+      box_log: ok({ data: [], total: 0 }),
+      box_order: (d: Record<string, unknown>) => (d.submit === 2 ? quote(1, '29.90') : ok({ order_sn: 'SN1', pay_money: '29.90' })),
+      box_order_award: prizes,
+      'pay/pay': wxParams,
+      'pay/cancel': ok({}),
+      ...(service as object),
+    } as never,
+  })
+}
+
+async function quoteAndPay(h: Harness) {
+  await h.tap('一发')
+  await h.tap('确认支付')
+}
+
+describe('classic pool screen', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('opens at the service current set and shows the set, the prizes and the gift tag', async () => {
+    const h = await pool()
+    expect(h.sent('box_info')).toEqual([{ box_id: '101', set: '' }])
+    const t = h.text()
+    expect(t).toContain('第3/5箱')
+    expect(t).toContain('剩余18/30抽')
+    expect(t).toContain('￥29.90/抽')
+    // "0%" is the gift-only tag, any other rate text shows as sent
+    expect(h.findText('只赠不售')).toHaveLength(1)
+    expect(t).toContain('5.56%')
+    expect(t).toContain('0.00%')
+  })
+
+  it.each([
+    ['left at the first set', 1, '上一箱', '当前已是第一箱~'],
+    ['right at the last set', 5, '下一箱', '没有更多箱啦~'],
+  ])('refuses the arrow %s with a toast and sends nothing', async (_n, now, arrow, toast) => {
+    const h = await pool({ box_info: ok(info({ now_set: now })) })
+    await h.tapSelector(`[aria-label="${arrow}"]`)
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'error' })
+    expect(h.sent('box_info')).toHaveLength(1)
+  })
+
+  it('moves to the neighbouring sets; on the records tab the header stays and the next arrow counts from it', async () => {
+    const h = await pool({ box_info: (d: Record<string, unknown>) => ok(info({ now_set: Number(d.set) || 3 })) })
+    await h.tapSelector('[aria-label="下一箱"]')
+    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: '4' })
+    expect(h.text()).toContain('第4/5箱')
+    await h.tapSelector('[aria-label="上一箱"]')
+    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: '3' })
+
+    await h.tap('购买记录')
+    expect(h.sent('box_log').at(-1)).toEqual({ page: 1, box_id: '101', set: '3' })
+    await h.tapSelector('[aria-label="下一箱"]')
+    await h.tapSelector('[aria-label="下一箱"]')
+    expect(h.sent('box_log').slice(-2)).toEqual([
+      { page: 1, box_id: '101', set: '4' },
+      { page: 1, box_id: '101', set: '4' },
+    ])
+    expect(h.text()).toContain('第3/5箱')
+  })
+
+  it('quotes the tapped option, re-quotes on a pay-type change and keeps the sheet until the new quote arrives', async () => {
+    let n = 0
+    const h = await pool({
+      box_order: () => {
+        n += 1
+        return n === 1 ? quote(10, '299.00') : n === 2 ? { http: 500, text: '<html>' } : quote(10, '298.00')
+      },
+    })
+    await h.tap('十连发')
+    expect(h.sent('box_order')).toEqual([{ box_id: '101', set: '3', submit: 2, draw_id: 4, coin: 1, pay_type: 4 }])
+    expect(sheetShown()).toBe(true)
+    expect(body()).toContain('x10')
+    expect(body()).toContain('vobo币(12.00)')
+    expect(body()).toContain('¥299.00')
+
+    await h.tap('支付宝支付')
+    expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: '3', submit: 2, draw_id: 4, coin: 1, pay_type: 5 })
+    // the failed re-quote leaves the sheet as it was
+    expect(sheetShown()).toBe(true)
+    expect(body()).toContain('¥299.00')
+    expect(document.querySelector('.pay-row.tappable.on .pay-label')?.textContent).toBe('支付宝支付')
+    await h.tap('支付宝支付')
+    expect(body()).toContain('¥298.00')
+  })
+
+  const drawButtons = (h: Harness) => Array.from(h.page().querySelectorAll('.drawbar button')).map((b) => b.textContent!.trim())
+
+  it('draws one button per option of a type 1 pool and none for an empty option list', async () => {
+    expect(drawButtons(await pool())).toEqual(['一发', '十连发'])
+    expect(drawButtons(await pool({ box_info: ok(info({ draw: [] })) }))).toEqual([])
+  })
+
+  it('sends draw_id "" from the single-shot button of a type 2 pool', async () => {
+    const h = await pool({ box_info: ok(info({ type: 2 })) })
+    expect(drawButtons(h)).toEqual(['一发入魂'])
+    await h.tap('一发入魂')
+    expect(h.sent('box_order')[0]).toMatchObject({ submit: 2, draw_id: '' })
+  })
+
+  it.each([['zero as a number', 0], ['zero written with decimals', '0.00']])(
+    'reveals at once without any payment when pay_money is %s',
+    async (_n, pay) => {
+      const h = await pool({ box_order: (d: Record<string, unknown>) => (d.submit === 2 ? quote(1, '0.00') : ok({ order_sn: 'SN0', pay_money: pay })) })
+      await quoteAndPay(h)
+      expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: '3', submit: 1, draw_id: 1, coin: 1, pay_type: 4 })
+      expect(h.sent('pay/pay')).toEqual([])
+      expect(h.platform.payment.requests).toHaveLength(0)
+      expect(h.sent('box_order_award')).toEqual([{ order_sn: 'SN0' }])
+      expect(sheetShown()).toBe(false)
+      expect(prizeShown()).toBe(true)
+      expect(body()).toContain('星河手办')
+    },
+  )
+
+  it('pays by WeChat through the cashier, then reveals, reloads the set and shows the prizes', async () => {
+    const h = await pool()
+    await quoteAndPay(h)
+    expect(h.sent('pay/pay')).toEqual([{ order_sn: 'SN1' }])
+    expect(h.platform.payment.requests[0]).toMatchObject({ provider: 'wxpay', order: { appid: 'wx1', prepayid: 'sbx_X' } })
+    expect(h.sent('box_order_award')).toEqual([])
+    const infos = h.sent('box_info').length
+    await h.pay('requestPayment:ok')
+    expect(h.toasts).toContain('支付成功')
+    expect(h.sent('box_order_award')).toEqual([{ order_sn: 'SN1' }])
+    expect(h.requests.find((r) => r.endpoint === 'box_order_award')!.headers).toBeDefined()
+    expect(h.sent('box_info').length).toBe(infos + 1)
+    expect(sheetShown()).toBe(false)
+    expect(body()).toContain('星河手办')
+    await h.tap('确定')
+    expect(prizeShown()).toBe(false)
+  })
+
+  it('pays by Alipay with the order record as it came when Alipay was chosen', async () => {
+    const h = await pool()
+    await h.tap('一发')
+    await h.tap('支付宝支付')
+    await h.tap('确认支付')
+    expect(h.sent('box_order').at(-1)).toMatchObject({ submit: 1, pay_type: 5 })
+    expect(h.platform.payment.requests[0].provider).toBe('alipay')
+  })
+
+  it('keeps the sheet open and releases the order when the payment is cancelled', async () => {
+    const h = await pool()
+    await quoteAndPay(h)
+    await h.pay('requestPayment:fail cancel')
+    expect(h.toasts).toContain('取消支付')
+    expect(h.sent('pay/cancel')).toEqual([{ order_sn: 'SN1' }])
+    expect(h.sent('box_order_award')).toEqual([])
+    expect(sheetShown()).toBe(true)
+  })
+
+  it('lets one "确认支付" through per second', async () => {
+    const h = await pool()
+    await h.tap('一发')
+    await h.tap('确认支付')
+    await h.advance(999)
+    await h.tap('确认支付')
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '当前操作过快！', icon: 'none', duration: 1500 })
+    expect(h.sent('box_order').filter((d) => d.submit === 1)).toHaveLength(1)
+    await h.advance(1)
+    await h.tap('确认支付')
+    expect(h.sent('box_order').filter((d) => d.submit === 1)).toHaveLength(2)
+  })
+
+  it('toasts "服务器错误~" for an empty reveal and opens no popup', async () => {
+    const h = await pool({
+      box_order: (d: Record<string, unknown>) => (d.submit === 2 ? quote(1, '0') : ok({ order_sn: 'SN0', pay_money: 0 })),
+      box_order_award: ok([]),
+    })
+    await quoteAndPay(h)
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '服务器错误~', icon: 'none' })
+    expect(prizeShown()).toBe(false)
+    expect(sheetShown()).toBe(false)
+  })
+
+  it.each([
+    ['a placed order without a number', ok({ pay_money: 0 })],
+    ['an unreadable amount', ok({ order_sn: 'SN2', pay_money: 'abc' })],
+  ])('never reveals an order that was not paid: %s', async (_n, placed) => {
+    const h = await pool({ box_order: (d: Record<string, unknown>) => (d.submit === 2 ? quote(1, '1') : placed) })
+    await quoteAndPay(h)
+    expect(h.sent('box_order_award')).toEqual([])
+  })
+
+  it('shows only the latest quote when two quotes cross', async () => {
+    let n = 0
+    const h = await pool({ box_order: () => (++n === 1 ? quote(1, '29.90') : quote(10, '299.00')) })
+    // both taps go out before either answer arrives
+    h.findText('一发')[0].click()
+    h.findText('十连发')[0].click()
+    await h.settle()
+    expect(body()).toContain('x10')
+    expect(body()).not.toContain('x1 ')
+  })
+
+  it('toggles the favourite, copies the share link and opens the rules of its kind', async () => {
+    const h = await pool({ boxs_collect: { code: 200, msg: '收藏成功', data: null } })
+    expect(h.page().querySelector('img.fav')!.getAttribute('src')).toBe('/static/imgs/nsc.png')
+    h.script('box_info', ok(info({ is_collect: 1 })))
+    await h.tapSelector('[aria-label="收藏"]')
+    expect(h.sent('boxs_collect')).toEqual([{ box_id: '101', type: 1 }])
+    expect(h.toasts).toContain('收藏成功')
+    expect(h.page().querySelector('img.fav')!.getAttribute('src')).toBe('/static/imgs/sc.png')
+
+    await h.tapSelector('[aria-label="分享"]')
+    expect(h.platform.clipboard.texts).toEqual(['https://shop.test/h5/#/?uid=0'])
+    expect(h.toasts).toContain('复制成功')
+
+    await h.tapSelector('[aria-label="规则"]')
+    expect(h.stack().at(-1)).toEqual({ route: 'pages/guize/guize', params: { type: '9' } })
+  })
+
+  it('opens the switcher and the purchase agreement', async () => {
+    const h = await pool({}, 'pages/shouye/detail?goods_id=101&goods_num=2')
+    expect(h.sent('box_info')[0]).toEqual({ box_id: '101', set: '2' })
+    await h.tap('一发')
+    await h.tap('《用户购买协议》')
+    expect(h.stack().at(-1)).toEqual({ route: 'pages/guize/guize', params: { type: '7' } })
+    await h.back()
+    await h.tapSelector('[aria-label="换箱"]')
+    expect(h.stack().at(-1)).toEqual({ route: 'pages/shouye/huanxiang', params: { id: '101' } })
+  })
+
+  it('stays quiet when the pool answers are broken', async () => {
+    const h = await pool({ box_info: { code: 200, data: null }, box_log: { http: 500, text: '<html>' } })
+    expect(h.text()).toContain('一番赏')
+    await h.tap('购买记录')
+    await h.tapSelector('[aria-label="下一箱"]')
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '没有更多箱啦~' })
+  })
+})

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { ok, open } from '../../../tests/unit/harness'
+
+const card = (id: number, list_type: number, type: number) => ({ id, thumb: `/web/p${id}.png`, price: '9.90', title: `赏池${id}`, list_type, type })
+
+const CHOICES: Array<[list_type: number, type: number, route: string | null]> = [
+  [1, 7, 'pages/shouye/detail_wx'],
+  [1, 1, 'pages/shouye/detail_wx'],
+  [2, 1, 'pages/shouye/detail'],
+  [0, 1, 'pages/shouye/jingjiDetail'],
+  [0, 2, 'pages/shouye/detail'],
+  [0, 3, 'pages/shouye/suiDetail'],
+  [0, 4, 'pages/shouye/jiaoDetail'],
+  [0, 5, 'pages/shouye/mankai_Detail'],
+  [0, 7, 'pages/infinite/detail'],
+  [0, 6, null],
+]
+
+function home(service: Record<string, unknown> = {}, url = 'pages/shouye/index') {
+  return open({
+    url,
+    service: {
+      config_group_qrcode: ok({ in_group_qrcode: '/web/qr.png' }),
+      'config/global': ok({ index_invite_switch: 1 }),
+      boxs_list: ok({ data: CHOICES.map(([lt, t], i) => card(100 + i, lt, t)), last_page: 1 }),
+      ...(service as object),
+    } as never,
+  })
+}
+
+describe('home screen', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it.each(CHOICES.map(([lt, t, route], i) => [lt, t, route, i] as const))(
+    'a card of list kind %i and pool kind %i opens %s',
+    async (_lt, _t, route, i) => {
+      const h = await home()
+      await h.tap(`赏池${100 + i}`)
+      if (route === null) expect(h.stack()).toHaveLength(1)
+      else expect(h.stack().slice(1)).toEqual([{ route, params: { goods_id: String(100 + i) } }])
+    },
+  )
+
+  it('loads page 1 of "全部" at once, appends later pages and replaces the list on a category change', async () => {
+    const h = await home({
+      boxs_list: (d: Record<string, unknown>) =>
+        d.type === 2 ? ok({ data: [card(9, 2, 2)], last_page: 1 }) : ok({ data: [card(Number(d.page), 2, 2)], last_page: 2 }),
+    })
+    expect(h.sent('boxs_list')[0]).toEqual({ page: 1, type: 0 })
+    expect(h.text()).toContain('￥9.90')
+    await h.tap('一番赏')
+    expect(h.sent('boxs_list').at(-1)).toEqual({ page: 1, type: 2 })
+    expect(h.findText('赏池9')).toHaveLength(1)
+    expect(h.findText('赏池1')).toHaveLength(0)
+    expect(h.page().querySelector('.chip.on')!.textContent!.trim()).toBe('一番赏')
+  })
+
+  it('shows the chips and no cards for an empty category', async () => {
+    const h = await home({ boxs_list: ok({ data: [], last_page: 0 }) })
+    expect(h.page().querySelectorAll('.chip')).toHaveLength(4)
+    expect(h.page().querySelectorAll('.card')).toHaveLength(0)
+  })
+
+  it('hides the referral button on switch 0 or a missing switch, and brings it back on a later showing', async () => {
+    const h = await home({ 'config/global': ok({ index_invite_switch: 0 }) })
+    expect(h.page().querySelector('img[src="/static/imgs/1_jqyfl.png"]')).toBeNull()
+    h.script('config/global', ok({ index_invite_switch: 1 }))
+    await h.tapSelector('[aria-label="排行榜"]')
+    await h.back()
+    expect(h.page().querySelector('img[src="/static/imgs/1_jqyfl.png"]')).not.toBeNull()
+    h.script('config/global', ok({}))
+    await h.push('pages/shouye/phb')
+    await h.back()
+    expect(h.page().querySelector('img[src="/static/imgs/1_jqyfl.png"]')).toBeNull()
+  })
+
+  it.each([
+    ['排行榜', 'pages/shouye/phb'],
+    ['活动专区', 'pages/fuli/index'],
+  ])('opens %s', async (label, route) => {
+    const h = await home()
+    await h.tapSelector(`[aria-label="${label}"]`)
+    expect(h.route()).toBe(route)
+  })
+
+  it('shows the group QR in its popup, or an empty popup without one', async () => {
+    const h = await home()
+    expect(h.sent('config_group_qrcode')).toEqual([{}])
+    await h.tapSelector('[aria-label="扫码进群"]')
+    expect(document.querySelector('img[alt="群二维码"]')!.getAttribute('src')).toBe('https://shop.test/web/qr.png')
+    const h2 = await home({ config_group_qrcode: ok({}) })
+    await h2.tapSelector('[aria-label="扫码进群"]')
+    expect(document.querySelector('.qr')).toBeNull()
+  })
+})

@@ -1,0 +1,89 @@
+// The draw order of the code-family pools (classic and infinite-board): quote, sheet, place, pay, reveal.
+import { computed, ref } from 'vue'
+import { isOk, num, obj, rows, str, type Rec } from '../../../common/data'
+import { ask, type ShopApi } from './shared'
+
+export interface BoxOrderOptions {
+  /** 'box' → box_order / box_order_award, 'boxs' → boxs_order / boxs_order_award */
+  family: 'box' | 'boxs'
+  /** the pool's own fields of every quote and order (box_id and set, or boxs_id) */
+  fields: () => Record<string, unknown>
+  /** reloads the pool info and the current tab after a reveal */
+  reload: () => void
+}
+
+export const WECHAT = 4
+export const ALIPAY = 5
+
+export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
+  const { req, pay_z, platform } = shop
+  const orderUrl = o.family === 'box' ? 'box_order' : 'boxs_order'
+  const awardUrl = orderUrl + '_award'
+
+  const ypaydata = ref<Rec>({})
+  const pay_id = ref<string | number>('')
+  const pay_type = ref(WECHAT)
+  const coin = ref(1)
+  const jp_arr = ref<Rec[]>([])
+  const sheetOpen = ref(false)
+  const prizeOpen = ref(false)
+  // only the answer to the latest quote is shown, so the sheet never prices another option than the one placed
+  let quoteSeq = 0
+
+  const showSheet = computed({
+    get: () => sheetOpen.value && Object.keys(obj(ypaydata.value.box)).length > 0,
+    set: (v: boolean) => {
+      sheetOpen.value = v
+    },
+  })
+
+  function body(submit: 1 | 2) {
+    return { ...o.fields(), submit, draw_id: pay_id.value, coin: coin.value, pay_type: pay_type.value }
+  }
+
+  async function ypay(id: string | number) {
+    pay_id.value = id
+    const mine = ++quoteSeq
+    const res = await ask(req, orderUrl, body(2))
+    if (!res || !isOk(res) || mine !== quoteSeq) return
+    ypaydata.value = obj(res.data)
+    sheetOpen.value = true
+  }
+
+  function choosePay(t: number) {
+    pay_type.value = t
+    ypay(pay_id.value)
+  }
+
+  async function place() {
+    const payType = pay_type.value
+    const res = await ask(req, orderUrl, body(1))
+    if (!res || !isOk(res)) return
+    const d = obj(res.data)
+    const sn = str(d.order_sn)
+    if (!sn) return
+    // only a readable zero means nothing is left to pay; an unreadable amount goes to the cashier
+    if (num(d.pay_money, NaN) === 0) return kaijiang(sn)
+    const outcome = await pay_z(sn, payType)
+    if (outcome.status === 'paid') kaijiang(sn)
+  }
+
+  /** "确认支付": one accepted tap per second */
+  function gopay() {
+    shop.$noMultipleClicks(place)
+  }
+
+  async function kaijiang(order_sn: string) {
+    const res = await ask(req, awardUrl, { order_sn }, true)
+    if (!res || !isOk(res)) return
+    jp_arr.value = rows(res.data)
+    sheetOpen.value = false
+    o.reload()
+    if (jp_arr.value.length) prizeOpen.value = true
+    else platform.feedback.toast({ title: '服务器错误~', icon: 'none' })
+  }
+
+  return { ypaydata, pay_id, pay_type, coin, jp_arr, showSheet, prizeOpen, ypay, choosePay, gopay, kaijiang }
+}
+
+export type BoxOrder = ReturnType<typeof useBoxOrder>
