@@ -9,3 +9,4 @@ export interface Area {
   register(api: Api): void
 }
 
+export const AREAS: readonly Area[] = [shell, account, accountAddress, catalogue]
