@@ -49,7 +49,8 @@ export function pictureSvg(path: string): string {
   const hue1 = h % 360
   const hue2 = (hue1 + 40 + ((h >>> 9) % 80)) % 360
   const side = Math.min(width, height)
-  const size = Math.max(8, Math.min(side / 5, (width * 1.6) / Math.max(4, label.length)))
+  // CJK glyphs are about one em wide: keep the label inside the card
+  const size = Math.max(8, Math.min(side / 5, (width * 0.84) / Math.max(4, label.length)))
   const small = Math.max(7, size * 0.45)
   const brand = hasCjkFont() ? '霁狸潮玩' : 'JILI'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
@@ -60,7 +61,7 @@ export function pictureSvg(path: string): string {
 <circle cx="${width * 0.82}" cy="${height * 0.2}" r="${side * 0.28}" fill="#fff" fill-opacity="0.18"/>
 <circle cx="${width * 0.12}" cy="${height * 0.9}" r="${side * 0.22}" fill="#fff" fill-opacity="0.12"/>
 <text x="50%" y="50%" font-size="${size.toFixed(1)}" fill="#fff" text-anchor="middle" dominant-baseline="central" font-weight="bold">${escapeXml(label)}</text>
-<text x="50%" y="${(height / 2 + size * 0.9 + small).toFixed(1)}" font-size="${small.toFixed(1)}" fill="#fff" fill-opacity="0.8" text-anchor="middle">${brand} · ${width}×${height}</text>
+<text x="50%" y="${(height / 2 + size * 0.9 + small).toFixed(1)}" font-size="${small.toFixed(1)}" fill="#fff" fill-opacity="0.8" text-anchor="middle">${brand}</text>
 </svg>`
 }
 
