@@ -1,0 +1,396 @@
+// npm run bench: first-load weight of the home tab against a bare Vue + Vant page, the largest
+// route chunks, a Lighthouse mobile run and an axe pass over every route. A report, never a gate.
+import { spawn } from 'node:child_process'
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { build, type Manifest } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { startSandbox } from '../sandbox/main'
+import { CHROME_FLAGS, findChromium } from '../tests/browser/fixtures'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const WORK = path.join(ROOT, '.bench')
+const APP_OUT = path.join(WORK, 'app')
+const BASE_SRC = path.join(WORK, 'baseline-src')
+const BASE_OUT = path.join(WORK, 'baseline')
+const HOME_SCREEN = 'src/pages/shouye/index.vue'
+const PLACEHOLDER = 'src/platform/frame/EmptyScreen.vue'
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const pad = (s: string, n: number) => (s.length >= n ? s : s + ' '.repeat(n - s.length))
+const lpad = (s: string, n: number) => (s.length >= n ? s : ' '.repeat(n - s.length) + s)
+
+function section(title: string) {
+  console.log(`\n== ${title} ==`)
+}
+
+// ---------------------------------------------------------------- weights
+
+interface Weight {
+  html: number
+  js: number
+  css: number
+  files: number
+  gzip: { html: number; js: number; css: number }
+}
+
+const gz = (buf: Buffer) => gzipSync(buf).length
+
+/** The files a manifest entry needs before it runs: its chunk, static imports and their CSS. */
+function closure(manifest: Manifest, keys: string[], seen = new Set<string>()): Set<string> {
+  const files = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) return
+    files.add(chunk.file)
+    for (const c of chunk.css ?? []) files.add(c)
+    for (const i of chunk.imports ?? []) visit(i)
+  }
+  keys.forEach(visit)
+  return files
+}
+
+function weigh(outDir: string, files: Iterable<string>, htmlFile?: string): Weight {
+  const w: Weight = { html: 0, js: 0, css: 0, files: 0, gzip: { html: 0, js: 0, css: 0 } }
+  if (htmlFile) {
+    const buf = readFileSync(path.join(outDir, htmlFile))
+    w.html = buf.length
+    w.gzip.html = gz(buf)
+    w.files++
+  }
+  for (const f of files) {
+    const buf = readFileSync(path.join(outDir, f))
+    const kind = f.endsWith('.css') ? 'css' : 'js'
+    w[kind] += buf.length
+    w.gzip[kind] += gz(buf)
+    w.files++
+  }
+  return w
+}
+
+const total = (w: Weight) => w.gzip.html + w.gzip.js + w.gzip.css
+
+function printWeight(label: string, w: Weight) {
+  console.log(
+    `${pad(label, 22)} ${lpad(String(w.files), 3)} files   HTML ${lpad(kb(w.gzip.html), 8)}   JS ${lpad(kb(w.gzip.js), 9)}   CSS ${lpad(kb(w.gzip.css), 9)}   gzip total ${lpad(kb(total(w)), 9)}   (raw ${kb(w.html + w.js + w.css)})`,
+  )
+}
+
+async function buildApp(): Promise<Manifest> {
+  process.env.VITE_PAYMENT = 'sandbox'
+  await build({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: APP_OUT, emptyOutDir: true, manifest: true },
+  })
+  return JSON.parse(readFileSync(path.join(APP_OUT, '.vite/manifest.json'), 'utf8'))
+}
+
+// ------------------------------------------------------------- baseline
+
+/** Local files the given sources import statically (dynamic imports load later, so they are left out). */
+function staticGraph(entries: string[]): string[] {
+  const seen = new Set<string>()
+  const resolve = (from: string, spec: string): string | null => {
+    const base = path.resolve(path.dirname(from), spec)
+    for (const c of [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts')])
+      if (existsSync(c) && !c.endsWith(path.sep) && /\.(ts|vue)$/.test(c)) return c
+    return null
+  }
+  const walk = (file: string) => {
+    if (seen.has(file) || !existsSync(file)) return
+    seen.add(file)
+    const text = readFileSync(file, 'utf8')
+    for (const m of text.matchAll(/^\s*import\s+(?!type\b)(?:[^'"]*?\s+from\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm)) {
+      const next = resolve(file, m[1])
+      if (next) walk(next)
+    }
+  }
+  entries.forEach(walk)
+  return [...seen]
+}
+
+interface Widgets {
+  tags: string[]
+  functions: string[]
+  styles: string[]
+}
+
+function widgetsOf(files: string[]): Widgets {
+  const tags = new Set<string>()
+  const functions = new Set<string>()
+  const styles = new Set<string>()
+  for (const f of files) {
+    const text = readFileSync(f, 'utf8')
+    if (f.endsWith('.vue')) {
+      const template = /<template>([\s\S]*)<\/template>/.exec(text)?.[1] ?? ''
+      for (const m of template.matchAll(/<(van-[a-z-]+)/g)) tags.add(m[1])
+      for (const m of template.matchAll(/<Van([A-Z][A-Za-z]+)/g))
+        tags.add('van-' + m[1].replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase()))
+    }
+    for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+      for (const name of m[1].split(',').map((s) => s.trim().split(/\s+as\s+/)[0])) {
+        if (name && !name.startsWith('type ') && /^[a-z]/.test(name)) functions.add(name)
+      }
+    }
+    for (const m of text.matchAll(/import\s+['"](vant\/[^'"]+)['"]/g)) styles.add(m[1])
+  }
+  return { tags: [...tags].sort(), functions: [...functions].sort(), styles: [...styles].sort() }
+}
+
+function baselineComponent(w: Widgets): string {
+  const body = w.tags.map((t) => `    <${t}>${t}</${t}>`).join('\n')
+  const imports = w.functions.length ? `import { ${w.functions.join(', ')} } from 'vant'\n` : ''
+  const styles = w.styles.map((s) => `import '${s}'\n`).join('')
+  const keep = w.functions.length
+    ? `// Kept reachable, as the app keeps them.\n;(window as unknown as { vantApi: unknown }).vantApi = [${w.functions.join(', ')}]\n`
+    : ''
+  return `<script setup lang="ts">\n${imports}${styles}${keep}</script>\n\n<template>\n  <main>\n${body}\n  </main>\n</template>\n`
+}
+
+async function buildBaseline(w: Widgets): Promise<Manifest> {
+  rmSync(BASE_SRC, { recursive: true, force: true })
+  mkdirSync(BASE_SRC, { recursive: true })
+  cpSync(path.join(ROOT, 'bench/baseline'), BASE_SRC, { recursive: true })
+  writeFileSync(path.join(BASE_SRC, 'Widgets.vue'), baselineComponent(w))
+  await build({
+    root: BASE_SRC,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: { target: 'es2019', outDir: BASE_OUT, emptyOutDir: true, manifest: true },
+  })
+  return JSON.parse(readFileSync(path.join(BASE_OUT, '.vite/manifest.json'), 'utf8'))
+}
+
+function entryKey(manifest: Manifest): string {
+  const key = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!key) throw new Error('the build has no entry chunk')
+  return key
+}
+
+// ---------------------------------------------------------------- routes
+
+function routePaths(): string[] {
+  const text = readFileSync(path.join(ROOT, 'src/pages.ts'), 'utf8')
+  const table = text.slice(text.indexOf('export const routes'), text.indexOf('export const ENTRY'))
+  return [...table.matchAll(/path:\s*'([^']+)'/g)].map((m) => m[1])
+}
+
+// ------------------------------------------------------------ lighthouse
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number; out: string; err: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env })
+    let out = ''
+    let err = ''
+    child.stdout.on('data', (d) => (out += d))
+    child.stderr.on('data', (d) => (err += d))
+    child.on('exit', (code) => resolve({ code: code ?? 1, out, err }))
+  })
+}
+
+interface LhResult {
+  categories: Record<string, { score: number | null }>
+  audits: Record<string, { numericValue?: number; displayValue?: string }>
+}
+
+async function lighthouse(chrome: string, url: string) {
+  const flags = ['--headless=new', ...CHROME_FLAGS].join(' ')
+  const { code, out, err } = await run(
+    process.execPath,
+    [
+      'node_modules/lighthouse/cli/index.js',
+      url,
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      '--form-factor=mobile',
+      '--only-categories=performance,accessibility,best-practices',
+      `--chrome-flags=${flags}`,
+    ],
+    { ...process.env, CHROME_PATH: chrome },
+  )
+  if (code !== 0) {
+    console.log(`Lighthouse failed (exit ${code}): ${err.trim().split('\n').slice(-3).join(' | ')}`)
+    return
+  }
+  const lhr = JSON.parse(out) as LhResult
+  const score = (k: string) => {
+    const s = lhr.categories[k]?.score
+    return s === null || s === undefined ? 'n/a' : String(Math.round(s * 100))
+  }
+  const ms = (k: string) => {
+    const v = lhr.audits[k]?.numericValue
+    return v === undefined ? 'n/a' : `${Math.round(v)} ms`
+  }
+  console.log(
+    `performance ${score('performance')}   accessibility ${score('accessibility')}   best-practices ${score('best-practices')}`,
+  )
+  console.log(
+    `LCP ${ms('largest-contentful-paint')}   TBT ${ms('total-blocking-time')}   FCP ${ms('first-contentful-paint')}   CLS ${lhr.audits['cumulative-layout-shift']?.displayValue ?? 'n/a'}`,
+  )
+}
+
+// ------------------------------------------------------------------ axe
+
+interface RuleTally {
+  impact: string
+  nodes: number
+  routes: Set<string>
+  help: string
+}
+
+async function axe(chrome: string, base: string, routeList: string[]) {
+  const { chromium } = await import('playwright-core')
+  const { AxeBuilder } = await import('@axe-core/playwright')
+  const browser = await chromium.launch({ executablePath: chrome, args: CHROME_FLAGS })
+  const tally = new Map<string, RuleTally>()
+  const broken: string[] = []
+  try {
+    const queue = [...routeList]
+    const worker = async () => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      const page = await context.newPage()
+      const login = await fetch(`${base}/sandbox/login`, { method: 'POST', body: '{}' }).then(
+        (r) => r.json() as Promise<{ token: string }>,
+      )
+      await page.goto(`${base}/sandbox`)
+      await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), login.token)
+      for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
+        try {
+          await page.goto(`${base}/#/${route}`)
+          await page.waitForLoadState('networkidle', { timeout: 8000 }).catch(() => undefined)
+          await page.waitForTimeout(300)
+          const result = await new AxeBuilder({ page }).analyze()
+          for (const v of result.violations) {
+            const t = tally.get(v.id) ?? {
+              impact: v.impact ?? 'unknown',
+              nodes: 0,
+              routes: new Set<string>(),
+              help: v.help,
+            }
+            t.nodes += v.nodes.length
+            t.routes.add(route)
+            tally.set(v.id, t)
+          }
+        } catch (e) {
+          broken.push(`${route}: ${(e as Error).message.split('\n')[0]}`)
+        }
+      }
+      await context.close()
+    }
+    await Promise.all([worker(), worker(), worker(), worker()])
+  } finally {
+    await browser.close()
+  }
+  const order = ['critical', 'serious', 'moderate', 'minor', 'unknown']
+  const rows = [...tally.entries()].sort(
+    (a, b) => order.indexOf(a[1].impact) - order.indexOf(b[1].impact) || b[1].nodes - a[1].nodes,
+  )
+  if (rows.length === 0) console.log(`no violations on ${routeList.length} routes`)
+  for (const [id, t] of rows) {
+    const where = [...t.routes].sort()
+    const shown = where.length > 12 ? `${where.slice(0, 12).join(', ')} … (+${where.length - 12})` : where.join(', ')
+    console.log(
+      `${pad(t.impact, 9)} ${pad(id, 28)} ${lpad(String(t.nodes), 4)} nodes on ${lpad(String(where.length), 2)} routes  ${t.help}`,
+    )
+    console.log(`          ${shown}`)
+  }
+  const byImpact = order
+    .map((i) => [i, rows.filter(([, t]) => t.impact === i).reduce((n, [, t]) => n + t.nodes, 0)] as const)
+    .filter(([, n]) => n > 0)
+  if (byImpact.length) console.log(`nodes by impact: ${byImpact.map(([i, n]) => `${i} ${n}`).join(', ')}`)
+  for (const b of broken) console.log(`not checked: ${b}`)
+}
+
+// ------------------------------------------------------------------ main
+
+async function main() {
+  mkdirSync(WORK, { recursive: true })
+  const started = Date.now()
+
+  section('Build')
+  const manifest = await buildApp()
+  const entry = entryKey(manifest)
+  const homeKey = manifest[HOME_SCREEN] ? HOME_SCREEN : PLACEHOLDER
+  if (homeKey !== HOME_SCREEN)
+    console.log(`(the home screen is not built yet; measuring the placeholder ${PLACEHOLDER})`)
+  const firstLoad = closure(manifest, [entry, homeKey])
+  const home = weigh(APP_OUT, firstLoad, 'index.html')
+
+  const graph = staticGraph([
+    path.join(ROOT, 'src/entry.ts'),
+    ...(homeKey === HOME_SCREEN ? [path.join(ROOT, HOME_SCREEN)] : []),
+  ])
+  const widgets = widgetsOf(graph)
+  const baseManifest = await buildBaseline(widgets)
+  const baseline = weigh(BASE_OUT, closure(baseManifest, [entryKey(baseManifest)]), 'index.html')
+
+  section('Home tab, first load (gzip)')
+  printWeight('app (home tab)', home)
+  printWeight('bare Vue + Vant page', baseline)
+  console.log(`ratio app / baseline: ${(total(home) / total(baseline)).toFixed(2)}`)
+  console.log(`baseline widgets (${widgets.tags.length} tags from ${graph.length} files): ${widgets.tags.join(' ')}`)
+  if (widgets.functions.length) console.log(`baseline Vant functions: ${widgets.functions.join(' ')}`)
+
+  section('Largest route chunks (gzip)')
+  const chunks = routePaths()
+    .filter((r) => manifest[`src/${r}.vue`])
+    .map((r) => {
+      const key = `src/${r}.vue`
+      const own = manifest[key]
+      const self = weigh(APP_OUT, [own.file, ...(own.css ?? [])])
+      // What opening the route adds on top of the first load.
+      const extra = [...closure(manifest, [key])].filter((f) => !firstLoad.has(f))
+      return { route: r, self, extra: weigh(APP_OUT, extra) }
+    })
+    .sort((a, b) => total(b.self) - total(a.self))
+  console.log(`${pad('route', 30)} ${lpad('JS', 9)} ${lpad('CSS', 9)} ${lpad('added to first load', 20)}`)
+  for (const c of chunks.slice(0, 10)) {
+    console.log(
+      `${pad(c.route, 30)} ${lpad(kb(c.self.gzip.js), 9)} ${lpad(kb(c.self.gzip.css), 9)} ${lpad(kb(total(c.extra)), 20)}`,
+    )
+  }
+  console.log(`(${chunks.length} routes have a screen of their own)`)
+
+  const chrome = findChromium()
+  if (!chrome) {
+    section('Lighthouse and axe')
+    console.log('skipped: no Chromium (install the Debian package `chromium`, or set CHROMIUM_PATH)')
+  } else {
+    const server = await startSandbox({ port: 0, distDir: APP_OUT })
+    try {
+      section('Lighthouse, mobile, home tab')
+      await lighthouse(chrome, `${server.url}/#/pages/shouye/index`)
+      section(`axe, ${routePaths().length} routes, signed in`)
+      await axe(chrome, server.url, routePaths())
+    } finally {
+      await server.close()
+    }
+  }
+  console.log(`\nbench done in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error('bench failed:', e)
+    process.exit(1)
+  },
+)

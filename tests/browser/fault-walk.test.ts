@@ -1,0 +1,250 @@
+// Every route opened under every kind of bad answer: the screen must not throw, must not go blank,
+// and the frame must still go back and switch tabs afterwards.
+import os from 'node:os'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { RunningSandbox } from '../../sandbox/main'
+import { routes } from '../../src/pages'
+import {
+  FAULT_MODES,
+  HOME,
+  TABS,
+  activeScreen,
+  appUrl,
+  blankness,
+  dismissModals,
+  hashRoute,
+  launchBrowser,
+  phoneContext,
+  resetSandbox,
+  screenOf,
+  screenshot,
+  setFaults,
+  signIn,
+  startApp,
+  tabButton,
+  watchErrors,
+  watchNetwork,
+  type ErrorWatch,
+  type FaultMode,
+  type NetworkWatch,
+} from './fixtures'
+
+// Parameters the seeded sandbox knows (pools 101…305); other records are asked for by id 1.
+const PARAMS: Record<string, string | ((origin: string) => string)> = {
+  'pages/shouye/detail': 'goods_id=101',
+  'pages/shouye/detail_wx': 'goods_id=201',
+  'pages/shouye/jingjiDetail': 'goods_id=301',
+  'pages/shouye/suiDetail': 'goods_id=302',
+  'pages/shouye/jiaoDetail': 'goods_id=303',
+  'pages/shouye/mankai_Detail': 'goods_id=304',
+  'pages/shouye/mankai_list': 'goods_id=304',
+  'pages/infinite/detail': 'goods_id=305',
+  'pages/infinite/naiping': 'id=305',
+  'pages/shouye/huanxiang': 'id=101&type=2',
+  'pages/shouye/battle': 'id=101&num=1',
+  'pages/shouye/bangdan': 'id=101&num=1',
+  'pages/shouye/web-view': (origin) => `url=${encodeURIComponent(origin + '/web/kefu.html')}`,
+  'pages/guize/guize': 'type=1',
+  'pages/purchasing/detail': 'id=1',
+  'pages/purchasing/goodsclass': 'id=1',
+  'pages/purchasing/pay': 'id=1',
+  'pages/purchasing/records': 'type=1',
+  'pages/integral/detail': 'id=1',
+  'pages/user/order': 'id=1',
+  'pages/user/wuliu_detail': 'id=1',
+  'pages/user/setAddaddress': 'id=1',
+  'pages/user/get_bag': 'coupon_id=1',
+  'pages/user/my_coupon': 'show=1',
+  'pages/fuli/fuli-detail': 'id=1',
+  'pages/fuli/fuli-code': 'id=1&type=0',
+  'pages/fuli/fuli-log': 'id=1&type=1',
+}
+
+type Mode = FaultMode | 'none'
+// The normal answer first: it tells whether the screen has a back arrow at all.
+const MODES: Mode[] = ['none', ...FAULT_MODES]
+const LANES = Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2)))
+
+interface Visit {
+  route: string
+  mode: Mode
+  problems: string[]
+}
+
+interface Lane {
+  app: RunningSandbox
+  context: BrowserContext
+  page: Page
+  errors: ErrorWatch
+  network: NetworkWatch
+  alerts: string[]
+}
+
+let browser: Browser
+const lanes: Lane[] = []
+
+async function newPage(lane: Omit<Lane, 'page' | 'errors' | 'network' | 'alerts'>): Promise<Lane> {
+  const page = await lane.context.newPage()
+  const alerts: string[] = []
+  page.on('dialog', (d) => {
+    alerts.push(d.message())
+    void d.dismiss().catch(() => undefined)
+  })
+  return { ...lane, page, errors: watchErrors(page), network: watchNetwork(page), alerts }
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  for (let i = 0; i < LANES; i++) {
+    // Faults are global to a sandbox, so each lane has its own.
+    const [app, context] = await Promise.all([startApp(), phoneContext(browser)])
+    lanes.push(await newPage({ app, context }))
+  }
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await Promise.all(lanes.map((l) => l.app.close()))
+})
+
+const routeOnTop = (page: Page) =>
+  activeScreen(page)
+    .getAttribute('data-route', { timeout: 2000 })
+    .catch(() => null)
+
+async function waitFor(cond: () => Promise<boolean>, ms: number, page: Page): Promise<boolean> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await cond()) return true
+    await page.waitForTimeout(100)
+  }
+  return cond()
+}
+
+async function visit(
+  lane: Lane,
+  route: string,
+  mode: Mode,
+  hadBackArrow: boolean | undefined,
+): Promise<{ problems: string[]; backArrow: boolean }> {
+  const { page, app, errors, network } = lane
+  const base = app.url
+  const problems: string[] = []
+  await resetSandbox(base)
+  await signIn(page, base)
+  if (mode !== 'none') await setFaults(base, [{ endpoint: '*', mode, ...(mode === 'delay' ? { delayMs: 300 } : {}) }])
+  errors.clear()
+  lane.alerts.length = 0
+
+  const param = PARAMS[route]
+  const query = typeof param === 'function' ? param(base) : (param ?? '')
+  await page.goto(appUrl(base, route, query))
+  await waitFor(async () => (await page.locator('section.page').count()) > 0, 8000, page)
+  await network.idle(400, 8000)
+  await page.waitForTimeout(400)
+
+  const blank = await blankness(page)
+  if (blank) problems.push(`blank: ${blank}`)
+  const afterLoad = errors.errors.splice(0)
+  problems.push(...afterLoad)
+  if (lane.alerts.length) problems.push(`script dialog: ${lane.alerts.join(' | ')}`)
+
+  await dismissModals(page)
+  const isTab = routes.find((r) => r.path === route)?.tab !== undefined
+  let backArrow = false
+  const top = await routeOnTop(page)
+  if (!isTab && top === route) {
+    const arrow = screenOf(page, route).locator('button[aria-label="返回"]:visible').first()
+    backArrow = (await arrow.count()) > 0
+    if (backArrow) {
+      await arrow
+        .click({ timeout: 3000 })
+        .catch((e: Error) => problems.push(`back arrow not tappable: ${e.message.split('\n')[0]}`))
+      const left = await waitFor(async () => (await routeOnTop(page)) !== route, 3000, page)
+      if (!left) problems.push('the back arrow did not leave the screen')
+    } else if (hadBackArrow) {
+      problems.push('the back arrow is gone')
+    }
+  }
+
+  // Whatever is on top now, the address still leads home and the tab bar still switches.
+  await dismissModals(page)
+  if ((await routeOnTop(page)) !== HOME) await page.evaluate((h) => (location.hash = h), '#/' + HOME)
+  if (!(await waitFor(async () => (await routeOnTop(page)) === HOME, 4000, page))) {
+    problems.push(`the address did not bring the home tab back (on top: ${await routeOnTop(page)})`)
+  } else {
+    const target = TABS[1]
+    // The home tab's own calls may still be answering with prompts; let them arrive first.
+    let tapped: Error | null = null
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await network.idle(300, 4000)
+      await dismissModals(page)
+      tapped = await tabButton(page, target.label)
+        .click({ timeout: 3000 })
+        .then(() => null)
+        .catch((e: Error) => e)
+      if (!tapped) break
+    }
+    if (tapped) problems.push(`tab "${target.label}" not tappable: ${tapped.message.split('\n')[0]}`)
+    const switched = await waitFor(
+      async () => (await routeOnTop(page)) === target.route && hashRoute(page) === target.route,
+      3000,
+      page,
+    )
+    if (!switched)
+      problems.push(
+        `tab "${target.label}" did not switch (on top: ${await routeOnTop(page)}, address: ${hashRoute(page)})`,
+      )
+  }
+  await page.waitForTimeout(150)
+  const later = errors.errors.splice(0)
+  problems.push(...later.map((e) => `${e} (while leaving)`))
+
+  if (problems.length) await screenshot(page, `walk-${route}-${mode}`).catch(() => undefined)
+  return { problems, backArrow }
+}
+
+async function walkRoute(lane: Lane, route: string, out: Visit[]): Promise<Lane> {
+  let hadBackArrow: boolean | undefined
+  for (const mode of MODES) {
+    try {
+      const { problems, backArrow } = await visit(lane, route, mode, hadBackArrow)
+      if (mode === 'none') hadBackArrow = backArrow
+      out.push({ route, mode, problems })
+    } catch (e) {
+      out.push({ route, mode, problems: [`visit aborted: ${(e as Error).message.split('\n')[0]}`] })
+      // A page that hung or crashed is replaced, so the next visit starts clean.
+      await lane.page.close().catch(() => undefined)
+      lane = await newPage(lane)
+    }
+  }
+  return lane
+}
+
+describe('fault walk', () => {
+  it('keeps every screen alive and the frame usable under every bad answer', { timeout: 20 * 60_000 }, async () => {
+    const queue = routes.map((r) => r.path)
+    expect(queue.length).toBeGreaterThan(0)
+    const visits: Visit[] = []
+    await Promise.all(
+      lanes.map(async (start, i) => {
+        let lane = start
+        for (let route = queue.shift(); route !== undefined; route = queue.shift())
+          lane = await walkRoute(lane, route, visits)
+        lanes[i] = lane
+      }),
+    )
+
+    const faulted = visits.filter((v) => v.mode !== 'none')
+    const survived = faulted.filter((v) => v.problems.length === 0).length
+    console.log(`fault walk: ${survived} of ${faulted.length} route × fault-mode visits survived`)
+    const failures = visits
+      .filter((v) => v.problems.length > 0)
+      .sort((a, b) => a.route.localeCompare(b.route) || MODES.indexOf(a.mode) - MODES.indexOf(b.mode))
+      .map((v) => `${v.route} [${v.mode}]\n    ${v.problems.join('\n    ')}`)
+    if (failures.length) console.log(`fault walk failures:\n  ${failures.join('\n  ')}`)
+    expect(visits).toHaveLength(routes.length * MODES.length)
+    expect(failures).toEqual([])
+  })
+})

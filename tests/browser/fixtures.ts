@@ -1,0 +1,254 @@
+// Shared pieces of the browser suite: Chromium, a phone context, the sandbox serving the built app.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { startSandbox, type RunningSandbox } from '../../sandbox/main'
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+export const DIST = path.join(ROOT, 'dist')
+export const SCREENS_DIR = path.join(ROOT, 'test-results', 'screens')
+
+export const HOME = 'pages/shouye/index'
+export const TABS = [
+  { label: '首页', route: 'pages/shouye/index' },
+  { label: '商城', route: 'pages/purchasing/purchasing' },
+  { label: '格纳库', route: 'pages/sangdai/sangdai' },
+  { label: '我的', route: 'pages/user/index' },
+] as const
+
+export const FAULT_MODES = [
+  'delay',
+  'transport',
+  'http500',
+  'nonjson',
+  'empty',
+  'datanull',
+  'wrongtypes',
+  'code400',
+  'code1002',
+] as const
+export type FaultMode = (typeof FAULT_MODES)[number]
+
+function onPath(name: string): string | null {
+  try {
+    const out = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+    return out || null
+  } catch {
+    return null
+  }
+}
+
+export function findChromium(): string | null {
+  const env = process.env.CHROMIUM_PATH
+  if (env && existsSync(env)) return env
+  return onPath('chromium') ?? onPath('chromium-browser')
+}
+
+export function requireChromium(): string {
+  const found = findChromium()
+  if (!found) {
+    throw new Error(
+      'No Chromium found: install the Debian package `chromium` (apt-get install -y chromium fonts-noto-cjk) ' +
+        'or set CHROMIUM_PATH to a Chromium executable.',
+    )
+  }
+  return found
+}
+
+export const CHROME_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: requireChromium(), args: CHROME_FLAGS })
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  // A stuck control should fail its test in seconds, not after Playwright's 30 s.
+  context.setDefaultTimeout(8000)
+  context.setDefaultNavigationTimeout(20000)
+  return context
+}
+
+/** The sandbox on a free port, serving the build in dist/. */
+export function startApp(): Promise<RunningSandbox> {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error(
+      'dist/index.html is missing: run the suite through `npm run test:browser`, which builds the app first',
+    )
+  }
+  return startSandbox({ port: 0, distDir: DIST })
+}
+
+export async function control<T = Record<string, unknown>>(base: string, name: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${base}/sandbox/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const out = (await res.json()) as T
+  if (!res.ok) throw new Error(`sandbox ${name} answered ${res.status}: ${JSON.stringify(out)}`)
+  return out
+}
+
+export const resetSandbox = (base: string) => control(base, 'reset')
+
+export function setFaults(
+  base: string,
+  faults: Array<{ endpoint: string; mode: FaultMode; delayMs?: number; times?: number }>,
+) {
+  return control(base, 'faults', { faults })
+}
+
+/**
+ * Signs a seeded user in and leaves its token in the app's storage (cleared first), by way of a
+ * light page of the same origin so the app itself has not booted yet.
+ */
+export async function signIn(page: Page, base: string, userId?: number): Promise<string> {
+  const { token } = await control<{ token: string }>(base, 'login', userId === undefined ? {} : { user_id: userId })
+  await page.goto(`${base}/sandbox`, { waitUntil: 'domcontentloaded' })
+  await page.evaluate((t) => {
+    localStorage.clear()
+    localStorage.setItem('token', JSON.stringify(t))
+  }, token)
+  return token
+}
+
+export function appUrl(base: string, route: string, query = ''): string {
+  return `${base}/#/${route}${query ? '?' + query : ''}`
+}
+
+export interface ErrorWatch {
+  readonly errors: string[]
+  clear(): void
+}
+
+/** Uncaught page errors and the frame's "[screen error]" reports. */
+export function watchErrors(page: Page): ErrorWatch {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+  page.on('console', (m) => {
+    const text = m.text()
+    if (text.includes('[screen error]')) errors.push(`console: ${text}`)
+  })
+  return {
+    errors,
+    clear: () => {
+      errors.length = 0
+    },
+  }
+}
+
+export interface NetworkWatch {
+  /** Resolves once no request has been in flight for quietMs (or after maxMs). */
+  idle(quietMs?: number, maxMs?: number): Promise<void>
+}
+
+export function watchNetwork(page: Page): NetworkWatch {
+  const inFlight = new Set<unknown>()
+  let lastChange = Date.now()
+  const done = (r: unknown) => {
+    inFlight.delete(r)
+    lastChange = Date.now()
+  }
+  page.on('request', (r) => {
+    inFlight.add(r)
+    lastChange = Date.now()
+  })
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) inFlight.clear()
+  })
+  return {
+    async idle(quietMs = 400, maxMs = 8000) {
+      const start = Date.now()
+      while (Date.now() - start < maxMs) {
+        if (inFlight.size === 0 && Date.now() - lastChange >= quietMs) return
+        await page.waitForTimeout(50)
+      }
+    },
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENS_DIR, { recursive: true })
+  const file = path.join(SCREENS_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+/** The screen on top: the one frame section that is shown. */
+export function activeScreen(page: Page): Locator {
+  return page.locator('section.page:visible')
+}
+
+export function screenOf(page: Page, route: string): Locator {
+  return page.locator(`section.page[data-route="${route}"]`)
+}
+
+export function tabButton(page: Page, label: string): Locator {
+  return page.locator('nav.tab-bar button', { hasText: label })
+}
+
+export function visibleDialogs(page: Page): Locator {
+  return page.locator('.van-dialog:visible')
+}
+
+/** Route of the address bar (after "#/", without the query). */
+export function hashRoute(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
+  return hash.split('?')[0]
+}
+
+/** Closes every modal that is up, taking the cancel button where there is one (it never navigates). */
+export async function dismissModals(page: Page, rounds = 6): Promise<number> {
+  let closed = 0
+  for (let i = 0; i < rounds; i++) {
+    const dialog = visibleDialogs(page).last()
+    if ((await dialog.count()) === 0) break
+    const cancel = dialog.locator('.van-dialog__cancel')
+    const button = (await cancel.count()) > 0 ? cancel : dialog.locator('.van-dialog__confirm')
+    await button.click({ timeout: 2000 }).catch(() => undefined)
+    closed++
+    await page.waitForTimeout(350)
+  }
+  return closed
+}
+
+/** Why the screen on top counts as blank, or null when it shows something. */
+export async function blankness(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const launch = document.getElementById('launch')
+    if (launch && launch.getBoundingClientRect().height > 0) return 'the launch image is still up'
+    const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
+      (s) => getComputedStyle(s).display !== 'none',
+    )
+    if (shown.length === 0) return 'no screen is shown'
+    if (shown.length > 1) return `${shown.length} screens are shown at once`
+    const section = shown[0]
+    const box = section.getBoundingClientRect()
+    if (box.width < 1 || box.height < 1) return 'the screen has no size'
+    const rendered = [...section.querySelectorAll<HTMLElement>('*')].some((el) => {
+      const r = el.getBoundingClientRect()
+      if (r.width < 1 || r.height < 1) return false
+      const st = getComputedStyle(el)
+      return st.visibility !== 'hidden' && st.display !== 'none' && Number(st.opacity) > 0
+    })
+    return rendered ? null : 'the screen renders nothing'
+  })
+}
