@@ -1,0 +1,287 @@
+// Timed pools (满开赏, type 5): each set is a grid of numbered cards, bought until a cut-off; a bought
+// card is locked, and opens (shows its prize) a while after payment, at the cut-off, or when the set sells out.
+import type { Api } from '../core'
+import { refuse } from '../core'
+import type { Rng } from '../rng'
+import { alipayText, money, type Order, type SandboxState, type User } from '../state'
+import { addToBag } from '../bag'
+import { FANS, cents, charge, deduct, ownOrder, pic, quoteFields, refund, stop, sweep, who, yes, yuan, type Deduction, type Fan } from './pools-common'
+
+export const GET_TYPE_TIMED = 5
+/** a paid card opens this long after payment */
+export const OPEN_MS = 60 * 1000
+
+interface TimedPrize {
+  id: number
+  title: string
+  shang_title: string
+  color: string
+  imgurl: string
+  pro: string
+  price: string
+  per_set: number
+}
+
+export interface Card {
+  no: number
+  prize: number | null
+  buyer: Fan | null
+  paidAt: number | null
+  /** an unpaid order holding the card */
+  order: string | null
+}
+
+interface TimedSet {
+  num: number
+  cards: Card[]
+  stock: number[]
+}
+
+export interface TimedPool {
+  id: number
+  title: string
+  price: string
+  imgurl_detail: string
+  box_type: number
+  use_integral: number
+  cutoff: number
+  prizes: TimedPrize[]
+  sets: TimedSet[]
+}
+
+interface TimedMeta {
+  pool: number
+  set: number
+  cards: number[]
+  deduction: Deduction
+}
+
+const PRIZES: Array<[string, string, string, string, number, string]> = [
+  ['A赏', '#b3261e', '花见限定 樱花和服手办', '1580.00', 1, '全球限量'],
+  ['B赏', '#6d28d9', '夜樱灯笼摆件', '329.00', 2, ''],
+  ['C赏', '#1d4ed8', '花见亚克力色纸', '79.00', 6, '3款随机'],
+  ['D赏', '#047857', '樱花徽章', '29.00', 15, ''],
+]
+
+function build(rng: Rng, now: number): Map<number, TimedPool> {
+  const prizes: TimedPrize[] = PRIZES.map(([g, color, title, price, perSet, pro], i) => ({
+    id: 30400 + i + 1,
+    title,
+    shang_title: g,
+    color,
+    imgurl: pic(`花见限定${g}`),
+    pro,
+    price,
+    per_set: perSet,
+  }))
+  const size = prizes.reduce((a, p) => a + p.per_set, 0)
+  const sets: TimedSet[] = [1, 2, 3].map((num) => ({
+    num,
+    cards: Array.from({ length: size }, (_, i) => ({ no: i + 1, prize: null, buyer: null, paidAt: null, order: null })),
+    stock: prizes.map((p) => p.per_set),
+  }))
+  // part of the first set: some cards long open, a few just bought and still locked
+  const first = sets[0]
+  const sold = [2, 5, 6, 9, 13, 17, 20, 11, 15, 22]
+  sold.forEach((no, k) => {
+    const c = first.cards[no - 1]
+    c.prize = pickByStock(rng, first.stock)
+    first.stock[c.prize] -= 1
+    c.buyer = rng.pick(FANS)
+    c.paidAt = k < 7 ? now - (3 + k) * 3600 * 1000 : now - 20 * 1000
+  })
+  const pool: TimedPool = {
+    id: 304,
+    title: '满开赏·花见限定',
+    price: '49.00',
+    imgurl_detail: pic('花见限定', '600x600'),
+    box_type: 2,
+    use_integral: 100,
+    cutoff: now + (2 * 24 + 3) * 3600 * 1000,
+    prizes,
+    sets,
+  }
+  return new Map([[pool.id, pool]])
+}
+
+function pickByStock(rng: Rng, stock: readonly number[]): number {
+  const total = stock.reduce((a, b) => a + b, 0)
+  let x = rng() * total
+  for (let i = 0; i < stock.length; i++) {
+    x -= stock[i]
+    if (x < 0) return i
+  }
+  return stock.findIndex((n) => n > 0)
+}
+
+export function timedPools(state: SandboxState): Map<number, TimedPool> {
+  return state.slot('pools:timed', (rng) => build(rng, state.now()))
+}
+
+export function isTimedPool(state: SandboxState, id: unknown): boolean {
+  return timedPools(state).has(Number(id))
+}
+
+const free = (c: Card) => c.buyer === null && c.order === null
+const freeCount = (s: TimedSet) => s.cards.filter(free).length
+
+/** 0 free, 1 bought and locked, 2 opened */
+export function cardStatus(pool: TimedPool, set: TimedSet, c: Card, now: number): 0 | 1 | 2 {
+  if (free(c)) return 0
+  if (c.paidAt === null) return 1
+  if (now >= c.paidAt + OPEN_MS || now >= pool.cutoff || freeCount(set) === 0) return 2
+  return 1
+}
+
+function poolOf(state: SandboxState, id: unknown): TimedPool {
+  const p = timedPools(state).get(Number(id))
+  if (!p) refuse('商品不存在')
+  return p
+}
+
+function setOf(p: TimedPool, num: unknown): TimedSet {
+  if (num === '' || num === undefined || num === null) return p.sets.find((s) => freeCount(s) > 0) ?? p.sets[p.sets.length - 1]
+  const s = p.sets[Number(num) - 1]
+  if (!s) refuse('该箱不存在')
+  return s
+}
+
+/** The cards asked for (a list of numbers), or none when the list is empty text. */
+function chosen(set: TimedSet, v: unknown): Card[] {
+  if (v === '' || v === undefined || v === null) return []
+  const list = Array.isArray(v) ? v : String(v).split(',')
+  const nos = [...new Set(list.map((x) => Number(x)))]
+  return nos.map((no) => {
+    const c = set.cards[no - 1]
+    if (!Number.isInteger(no) || !c) stop(`没有${String(no)}号卡`)
+    if (!free(c)) stop(`${no}号卡已被购买，请重新选择`)
+    return c
+  })
+}
+
+function priceOf(state: SandboxState, user: User, body: Record<string, unknown>) {
+  const pool = poolOf(state, body.goods_id)
+  const set = setOf(pool, body.goods_num)
+  if (state.now() >= pool.cutoff) stop('本期已截单')
+  const cards = chosen(set, body.choose_num)
+  const count = cards.length || 1
+  if (freeCount(set) < count) stop('本箱已售罄，请换一箱')
+  const d = deduct(user, cents(pool.price) * count, count, pool.use_integral, yes(body.use_integral_is), yes(body.use_money_is), pool.box_type !== 1)
+  const goods = { imgurl_detail: pool.imgurl_detail, title: pool.title, price: pool.price, prize_num: count }
+  return { pool, set, cards, count, d, quote: { goods, buy_illustrate: '所选卡片将在支付后锁定，开卡后即可查看所得赏品。', ...quoteFields(user, d) } }
+}
+
+export function timedQuote(state: SandboxState, user: User, body: Record<string, unknown>) {
+  return priceOf(state, user, body).quote
+}
+
+export function timedBuy(state: SandboxState, user: User, body: Record<string, unknown>) {
+  const q = priceOf(state, user, body)
+  // nothing ticked: the service picks one free card
+  const cards = q.cards.length ? q.cards : [state.rng.pick(q.set.cards.filter(free))]
+  charge(user, q.d)
+  const meta: TimedMeta = { pool: q.pool.id, set: q.set.num, cards: cards.map((c) => c.no), deduction: q.d }
+  const order = state.orders.create({
+    amount: yuan(q.d.rest),
+    kind: 'pool_timed',
+    user_id: user.id,
+    meta: meta as unknown as Record<string, unknown>,
+    onPaid: (o, st) => open(st, o),
+    onReleased: (o, st) => release(st, o),
+  })
+  for (const c of cards) c.order = order.order_sn
+  if (q.d.rest === 0) {
+    state.orders.markPaid(order.order_sn)
+    return { status: 0, res: '', order_num: order.order_sn }
+  }
+  return { status: 1, res: alipayText(order), order_num: order.order_sn }
+}
+
+function open(state: SandboxState, order: Order) {
+  const m = order.meta as unknown as TimedMeta
+  const pool = timedPools(state).get(m.pool)
+  const user = order.user_id === null ? undefined : state.users.get(order.user_id)
+  if (!pool || !user) return
+  const set = pool.sets[m.set - 1]
+  for (const no of m.cards) {
+    const c = set.cards[no - 1]
+    c.order = null
+    c.buyer = who(user)
+    c.paidAt = state.now()
+    c.prize = pickByStock(state.rng, set.stock)
+    set.stock[c.prize] -= 1
+    const p = pool.prizes[c.prize]
+    addToBag(state, user.id, [
+      { goods_id: p.id, get_type: GET_TYPE_TIMED, thumb: p.imgurl, title: p.title, marks: { title: p.shang_title, color: p.color }, coin: money(p.price) },
+    ])
+  }
+}
+
+function release(state: SandboxState, order: Order) {
+  const m = order.meta as unknown as TimedMeta
+  const pool = timedPools(state).get(m.pool)
+  if (pool) for (const no of m.cards) pool.sets[m.set - 1].cards[no - 1].order = null
+  if (order.user_id !== null) refund(state, order.user_id, m.deduction)
+}
+
+const RULES =
+  '<p><b>满开赏玩法说明</b></p><p>1. 每箱为一组编号卡片，勾选想要的卡片后购买，未勾选时系统随机分配一张。</p>' +
+  '<p>2. 购买成功的卡片立即锁定，约1分钟后开卡显示赏品；本箱售罄或截单时全部开卡。</p>' +
+  '<p>3. 截单倒计时结束后停止售卖。赏品自动放入格纳库。</p>'
+
+export function registerTimed(api: Api): void {
+  api.status('danye', ({ body }) => {
+    if (Number(body.type) !== 15) refuse('内容不存在')
+    return RULES
+  })
+
+  api.status('goodsdetail_other', ({ body, state }) => {
+    sweep(state)
+    const now = state.now()
+    const p = poolOf(state, body.goods_id)
+    const s = setOf(p, body.goods_num)
+    return {
+      goods: {
+        title: p.title,
+        price: p.price,
+        imgurl_detail: p.imgurl_detail,
+        type: 5,
+        box_type: p.box_type,
+        stock: p.sets.length,
+        num: s.num,
+        goodslist_stock: s.cards.length,
+        goodslist_surplus_stock: freeCount(s),
+        end_time: Math.max(0, Math.ceil((p.cutoff - now) / 1000)),
+      },
+      choose_number: s.cards.map((c) => {
+        const st = cardStatus(p, s, c, now)
+        const prize = st === 2 && c.prize !== null ? p.prizes[c.prize] : null
+        return {
+          no: c.no,
+          status: st,
+          goodslist_imgurl: prize ? prize.imgurl : '',
+          color_is: prize && c.prize === 0 ? 1 : 0,
+          goodslist_title: st === 0 ? '' : prize ? `${prize.shang_title} ${prize.title}` : '待开卡',
+          h: c.buyer?.avatar ?? (c.order ? '/web/avatar/pending_120x120.png' : ''),
+          u: c.buyer?.nickName ?? (c.order ? '待支付' : ''),
+        }
+      }),
+    }
+  })
+
+  api.status('goodsdetail_other1', ({ body, state }) => {
+    const p = poolOf(state, body.goods_id)
+    const s = setOf(p, body.goods_num)
+    return p.prizes.map((x, i) => ({ imgurl: x.imgurl, title: `${x.shang_title} ${x.title}`, surplus_stock: s.stock[i], stock: x.per_set, pro: x.pro, price: x.price }))
+  })
+
+  api.status(
+    'order_buy_cancel',
+    ({ body, user, state }) => {
+      const o = ownOrder(state, user!, body.order_num, 'pool_timed')
+      if (o.status === 'pending') state.orders.release(o.order_sn)
+      return { order_num: o.order_sn }
+    },
+    { auth: true },
+  )
+}

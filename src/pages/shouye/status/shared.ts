@@ -1,0 +1,121 @@
+// Helpers of the status-family pool screens (ticket, timed and endless pools).
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import type { Body, ReqOptions } from '../../../common/http-types'
+import { num, obj, str } from '../../../common/data'
+import { onUnload, usePageFrame } from '../../../platform/lifecycle'
+import type { useShop } from '../../../main'
+
+export type ShopApi = ReturnType<typeof useShop>
+
+export const BAG_TAB = '/pages/sangdai/sangdai'
+export const HOME_TAB = '/pages/shouye/index'
+export const AGREEMENT = '/pages/guize/guize?type=11'
+
+/** One call as a promise: the body `success` got, or null (transport failure, dropped body). Never rejects. */
+export function ask(req: (o: ReqOptions) => void, url: string, data: Record<string, unknown> = {}, quiet = false): Promise<Body | null> {
+  return new Promise((resolve) => {
+    let answered = false
+    req({
+      url,
+      data,
+      ...(quiet ? { Loading: true } : {}),
+      success(body) {
+        answered = true
+        resolve(body)
+      },
+      fail() {
+        resolve(null)
+      },
+      complete() {
+        if (!answered) resolve(null)
+      },
+    })
+  })
+}
+
+/** A picture address from the service: absolute kept, "/web/…" under the service origin, bare names under $z_img. */
+export function picUrl(shop: Pick<ShopApi, 'siteBaseUrl' | '$z_img'>, v: unknown): string {
+  const s = str(v).trim()
+  if (!s) return ''
+  if (/^(https?:|data:image\/|blob:)/i.test(s)) return s
+  // any other scheme (javascript:, …) is dropped
+  if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return ''
+  if (s.startsWith('/static/')) return s
+  if (s.startsWith('/')) return shop.siteBaseUrl.replace(/\/api\/v1\/$/, '') + s
+  return shop.$z_img + s
+}
+
+/** A CSS colour from the service, or '' (keeps odd values out of inline styles). */
+export function cssColor(v: unknown): string {
+  const s = str(v).trim()
+  return /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|[a-z]{3,20})$/i.test(s) ? s : ''
+}
+
+/** Non-zero as a number (also for texts such as "0.00"). */
+export const nonZero = (v: unknown) => num(v) !== 0
+
+/** Money as sent, trailing zeros of the decimals dropped ("12.50" → "12.5", "3.00" → "3"). */
+export function trimZeros(v: unknown): string {
+  const s = str(v).trim()
+  if (!/^-?\d+(\.\d+)?$/.test(s)) return s
+  return s.includes('.') ? s.replace(/\.?0+$/, '') : s
+}
+
+/** The `ID` of the cached user record, or '' when none is cached. */
+export function cachedUserId(shop: Pick<ShopApi, 'platform'>): string {
+  return str(obj(shop.platform.storage.get('userinfo')).ID)
+}
+
+/** Stores the inviter's id when the route carries one. */
+export function keepPid(shop: Pick<ShopApi, 'platform'>, pid: string | undefined) {
+  if (pid) shop.platform.storage.set('pid', pid)
+}
+
+/**
+ * One-shot waits that belong to the screen: dropped when it closes, so a late wait never acts on
+ * another screen.
+ */
+export function useScreenTimers(shop: Pick<ShopApi, 'platform'>) {
+  const ids = new Set<number>()
+  let closed = false
+  const t = shop.platform.timers
+  function later(fn: () => void, ms: number) {
+    if (closed) return
+    const id = t.setTimeout(() => {
+      ids.delete(id)
+      if (!closed) fn()
+    }, ms)
+    ids.add(id)
+  }
+  function stopAll() {
+    closed = true
+    for (const id of ids) t.clearTimeout(id)
+    ids.clear()
+  }
+  onUnload(stopAll)
+  if (getCurrentInstance()) onBeforeUnmount(stopAll)
+  return { later, get closed() { return closed } }
+}
+
+/**
+ * "Go back one page 1500 ms later" after a refused load. Several refused loads go back once, and
+ * only while this screen is still the top one (a screen pushed meanwhile is left alone).
+ */
+export function useBackOnRefusal(shop: Pick<ShopApi, 'platform' | '$c'>, timers: ReturnType<typeof useScreenTimers>) {
+  const frame = usePageFrame()
+  let pending = false
+  return function backLater() {
+    if (pending) return
+    pending = true
+    timers.later(() => {
+      const stack = shop.platform.stack.stack()
+      const top = stack[stack.length - 1]
+      if (top && top.route === frame.route && JSON.stringify(top.params) === JSON.stringify(frame.params)) shop.$c.back()
+    }, 1500)
+  }
+}
+
+/** Share card of a pool screen: WeChat card now, and the same payload when the platform's menu asks. */
+export function shareCard(shop: Pick<ShopApi, 'platform' | 'settings'>, title: string, path: string, imageUrl: string) {
+  return { title, path, imageUrl, webUrl: shop.settings.mpFallbackUrl }
+}

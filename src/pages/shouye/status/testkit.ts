@@ -1,0 +1,54 @@
+// Helpers for the screen tests of the status-family pools: visible popups, scripted answers.
+import { statusOk } from '../../../../tests/unit/harness'
+
+/** the popups and sheets on screen (not hidden, not on their way out) */
+export function openPopups(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).filter(
+    (p) => p.style.display !== 'none' && !p.className.includes('leave-active'),
+  )
+}
+
+export function popupText(): string {
+  return openPopups()
+    .map((p) => p.textContent ?? '')
+    .join(' ')
+    .replace(/\s+/g, ' ')
+}
+
+export const sheetShown = () => popupText().includes('确认订单')
+export const prizeShown = () => popupText().includes('恭喜获得')
+
+/** taps an element inside the visible popups whose own text is exactly `text` */
+export function tapInPopup(text: string) {
+  for (const p of openPopups()) {
+    const el = Array.from(p.querySelectorAll<HTMLElement>('*')).find(
+      (e) => e.textContent?.trim() === text && !Array.from(e.children).some((c) => c.textContent?.trim() === text),
+    )
+    if (el) {
+      el.click()
+      return
+    }
+  }
+  throw new Error(`no "${text}" in the popups: ${popupText().slice(0, 300)}`)
+}
+
+export const quoteOf = (over: Record<string, unknown> = {}) =>
+  statusOk({
+    goods: { imgurl_detail: '/web/pool/q_600x600.png', title: '星座守护', price: '18.80', prize_num: 3 },
+    buy_illustrate: '每张商品卡随机获得一款赏品。',
+    buy_send_illustrate: '赏品将放入格纳库。',
+    order_total: '56.40',
+    price: '50.00',
+    integral: 320,
+    use_integral: '1.50',
+    money: '56.80',
+    use_money: '4.90',
+    score: '35.50',
+    use_score: '56.40',
+    ...over,
+  })
+
+export const won = statusOk([
+  { goodslist_imgurl: '/web/pool/a_400x400.png', shang_title: 'A赏', num: 1 },
+  { goodslist_imgurl: '/web/pool/c_400x400.png', shang_title: 'C赏', num: 2 },
+])

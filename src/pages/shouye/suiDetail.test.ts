@@ -1,0 +1,343 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { open, statusOk, type Harness } from '../../../tests/unit/harness'
+import { popupText, prizeShown, quoteOf, sheetShown, tapInPopup, won } from './status/testkit'
+
+const goods = (over: Record<string, unknown> = {}) => ({
+  id: 302,
+  title: '碎片赏·星座守护',
+  price: '18.80',
+  imgurl_detail: '/web/pool/x_600x600.png',
+  type: 3,
+  box_type: 2,
+  stock: 4,
+  num: 2,
+  goodslist_stock: 24,
+  goodslist_surplus_stock: 15,
+  use_integral: 50,
+  ...over,
+})
+
+const prizes = [
+  { id: 30201, imgurl: '/web/pool/a.png', title: '星座守护神', shang_title: 'A赏', pro: '可动', price: '699.00', stock: 1, surplus_stock: 0, is_box: 1 },
+  { id: 30202, imgurl: '/web/pool/b.png', title: '星图夜灯', shang_title: 'B赏', pro: '', price: '199.00', stock: 2, surplus_stock: 2, is_box: 2 },
+]
+
+const detail = (over: Record<string, unknown> = {}) => statusOk({ goods: goods(over), goodslist: prizes, rule: { rule: '<p>规则正文</p>', msg: '<p>本箱公告</p>' } })
+const placed = (status: number) => statusOk({ status, res: 'out_trade_no=SN7&total_amount=50.00', order_num: 'SN7' })
+
+async function pool(route: string, over: Record<string, unknown> = {}, service: Record<string, unknown> = {}) {
+  return open({
+    url: `pages/shouye/${route}?goods_id=302`,
+    storage: { userinfo: { ID: 777, id: 777 } },
+    service: {
+      goodsdetail: detail(over),
+      shang_log: statusOk({ data: [], last_page: 0 }),
+      ordermoney: quoteOf(),
+      orderbuy: placed(1),
+      prizeorderlog: won,
+      order_buy_cancel_one: statusOk({}),
+      goods_box_list: statusOk([{ imgurl: '/web/x.png', shang_title: '隐藏款', shang_color: '#b3261e', real_pro: 2, title: '战魂·赤焰' }]),
+      ...(service as object),
+    } as never,
+  })
+}
+
+const bar = (h: Harness) => Array.from(h.page().querySelectorAll('.sp-draw')).map((b) => b.textContent?.trim())
+
+async function quoteAndPay(h: Harness, count = '抽3张') {
+  await h.tap(count)
+  tapInPopup('确认支付')
+  await h.settle()
+}
+
+describe('ticket pool screens: the differences', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  // screen → pool kind, what it sends, what it shows
+  const table = [
+    {
+      route: 'jiaoDetail',
+      type: 4,
+      buttons: ['抽1张', '抽3张', '抽5张'],
+      options: { use_money_is: 2, use_integral_is: 2 },
+      extra: {},
+      price: '18.80扭胶值/张商品',
+      sheet: ['类型：明信片', '单价：18.80扭胶值', '小计:56.40扭胶值', '赏品将放入格纳库。', '总计:56.40扭胶值'],
+      board: false,
+      cancel: [],
+      tileUnit: '参考价:699.00扭胶值',
+    },
+    {
+      route: 'suiDetail',
+      type: 3,
+      buttons: ['抽1张', '抽3张', '抽5张', '抽10张', '抽50张', '抽100张', '全收'],
+      options: { use_money_is: 1, use_integral_is: 1 },
+      extra: { all_choose: 0 },
+      price: '可用50积分',
+      sheet: ['单价：18.80元', '小计:￥56.40', '总计:￥50.00', '使用扭胶币抵扣￥4.90（剩余：56.80）'],
+      board: true,
+      cancel: [{ order_num: 'SN7' }],
+      tileUnit: '参考价:699.00元',
+    },
+    {
+      route: 'jingjiDetail',
+      type: 1,
+      buttons: ['抽1张', '抽3张', '抽5张', '抽10张', '抽50张', '抽100张', '全收'],
+      options: { use_money_is: 1, use_integral_is: 1 },
+      extra: { all_choose: 0 },
+      price: '¥18.80',
+      sheet: ['单价：18.80元', '小计:￥56.40', '总计:￥50.00'],
+      board: true,
+      cancel: [{ order_num: 'SN7' }],
+      tileUnit: '参考价:699.00元',
+    },
+  ]
+
+  it.each(table)('$route: loads, quotes, orders and cancels as its kind', async (row) => {
+    const h = await pool(row.route, { type: row.type })
+    expect(h.sent('goodsdetail')).toEqual([{ goods_id: '302', goods_num: '' }])
+    expect(h.text()).toContain('第2/4箱，商品卡剩余15/24张')
+    expect(h.text()).toContain(row.price)
+    expect(h.text()).toContain(row.tileUnit)
+    expect(!!h.page().querySelector('[aria-label="榜单"]')).toBe(row.board)
+    expect(bar(h)).toEqual(row.buttons)
+
+    await h.tap('抽3张')
+    const fields = { prize_num: 3, goods_id: '302', goods_num: 2, ...row.options }
+    expect(h.sent('ordermoney')).toEqual([fields])
+    expect(sheetShown()).toBe(true)
+    for (const t of row.sheet) expect(popupText()).toContain(t)
+    expect(popupText().includes('赏品将放入格纳库。')).toBe(row.route === 'jiaoDetail')
+
+    tapInPopup('确认支付')
+    await h.settle()
+    expect(h.sent('orderbuy')).toEqual([{ ...fields, ...row.extra }])
+    expect(h.platform.payment.requests.map((r) => [r.provider, r.order])).toEqual([['alipay', 'out_trade_no=SN7&total_amount=50.00']])
+
+    await h.pay('requestPayment:fail cancel')
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '取消支付', icon: 'loading', duration: 1000 })
+    expect(h.sent('order_buy_cancel_one')).toEqual(row.cancel)
+    expect(sheetShown()).toBe(true)
+    expect(h.sent('prizeorderlog')).toEqual([])
+  })
+
+  it.each(table)('$route: shares its own card and offers the same payload to the share menu', async (row) => {
+    const h = await pool(row.route, { type: row.type })
+    await h.tapSelector('.sp-share')
+    const card = {
+      title: '霁狸潮玩碎片赏·星座守护系列 第2套',
+      path: `/pages/shouye/${row.route}?goods_id=302&goods_num=2&pid=777`,
+      imageUrl: 'https://shop.test/web/pool/x_600x600.png',
+      webUrl: expect.any(String),
+    }
+    expect(h.platform.wechat.shared).toEqual([card])
+    expect(h.pages.shareRequest()).toEqual(card)
+  })
+})
+
+describe('ticket pool screens: the order flow', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('reveals 1500 ms after an Alipay success, then shows the prizes and reloads the list', async () => {
+    const h = await pool('suiDetail')
+    await quoteAndPay(h)
+    await h.pay('requestPayment:ok')
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success', duration: 1000 })
+    await h.advance(1499)
+    expect(h.sent('prizeorderlog')).toEqual([])
+    expect(sheetShown()).toBe(true)
+    await h.advance(1)
+    expect(h.sent('prizeorderlog')).toEqual([{ order_num: 'SN7' }])
+    expect(sheetShown()).toBe(false)
+    expect(prizeShown()).toBe(true)
+    expect(popupText()).toContain('A赏X1')
+    expect(popupText()).toContain('C赏X2')
+    expect(h.sent('goodsdetail')).toHaveLength(2)
+    expect(h.sent('order_buy_cancel_one')).toEqual([])
+
+    tapInPopup('前往格纳库')
+    await h.settle()
+    expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/sangdai/sangdai' })
+  })
+
+  it.each([
+    ['already paid (status 0)', placed(0), true],
+    ['an answer without an order number', statusOk({ status: 0 }), false],
+    ['a refused order', { code: 200, status: 0, msg: '余额不足' }, false],
+  ])('%s: pays nothing through Alipay and reveals only a real order', async (_n, answer, reveals) => {
+    const h = await pool('jingjiDetail', { type: 1 }, { orderbuy: answer })
+    await quoteAndPay(h)
+    expect(h.platform.payment.requests).toHaveLength(0)
+    expect(h.toasts.includes('支付成功')).toBe(reveals)
+    expect(h.sent('prizeorderlog')).toEqual(reveals ? [{ order_num: 'SN7' }] : [])
+    expect(prizeShown()).toBe(reveals)
+    expect(sheetShown()).toBe(!reveals)
+  })
+
+  it('does nothing for a payment result other than ok and cancel', async () => {
+    const h = await pool('suiDetail')
+    await quoteAndPay(h)
+    await h.pay('requestPayment:fail')
+    await h.advance(3000)
+    expect(h.toasts).not.toContain('支付成功')
+    expect(h.toasts).not.toContain('取消支付')
+    expect(h.sent('order_buy_cancel_one')).toEqual([])
+    expect(h.sent('prizeorderlog')).toEqual([])
+    expect(sheetShown()).toBe(true)
+  })
+
+  it('sends one order for two quick taps, and takes a new tap once the answer is in', async () => {
+    const h = await pool('suiDetail')
+    await h.tap('抽1张')
+    const payBtn = document.querySelector<HTMLElement>('.os-btn')!
+    payBtn.click()
+    payBtn.click()
+    await h.settle()
+    expect(h.sent('orderbuy')).toHaveLength(1)
+    await h.pay('requestPayment:fail cancel')
+    payBtn.click()
+    await h.settle()
+    expect(h.sent('orderbuy')).toHaveLength(2)
+  })
+
+  it('re-quotes on each option tap with the same count, showing the rows the quote allows', async () => {
+    const h = await pool('suiDetail', {}, {
+      ordermoney: (d: Record<string, unknown>) => quoteOf(d.use_money_is === 1 ? {} : { use_money: '0.00', price: '54.90' }),
+    })
+    await h.tap('抽5张')
+    // coin used: only the coin row; the agreement mark follows the coin option
+    expect(popupText()).not.toContain('使用积分抵扣')
+    expect(document.querySelector('.os-agree .tick')?.classList.contains('on')).toBe(true)
+    tapInPopup('使用扭胶币抵扣￥4.90（剩余：56.80）')
+    await h.settle()
+    expect(h.sent('ordermoney').at(-1)).toEqual({ prize_num: 5, goods_id: '302', goods_num: 2, use_money_is: 2, use_integral_is: 1 })
+    expect(popupText()).toContain('使用积分抵扣￥1.50（剩余：320）')
+    expect(popupText()).toContain('总计:￥54.90')
+    expect(document.querySelector('.os-agree .tick')?.classList.contains('on')).toBe(false)
+    tapInPopup('使用积分抵扣￥1.50（剩余：320）')
+    await h.settle()
+    expect(h.sent('ordermoney').at(-1)).toEqual({ prize_num: 5, goods_id: '302', goods_num: 2, use_money_is: 2, use_integral_is: 2 })
+    tapInPopup('确认支付')
+    await h.settle()
+    expect(h.sent('orderbuy')).toEqual([{ prize_num: 5, goods_id: '302', goods_num: 2, use_money_is: 2, use_integral_is: 2, all_choose: 0 }])
+  })
+
+  it.each([
+    ['points and coin', {}, 2, true, false, true],
+    ['points only, coin unused', { use_money: 0, money: '0.00' }, 2, true, true, false],
+    ['nothing to deduct', { integral: 0, money: 0 }, 2, false, false, false],
+    ['a pool without deductions', {}, 1, false, false, false],
+  ])('shows the payment block for %s', async (_n, q, boxType, block, points, coin) => {
+    const h = await pool('suiDetail', { box_type: boxType }, { ordermoney: quoteOf(q) })
+    await h.tap('抽1张')
+    expect(popupText().includes('支付方式')).toBe(block)
+    expect(popupText().includes('使用积分抵扣')).toBe(points)
+    expect(popupText().includes('使用扭胶币抵扣')).toBe(coin)
+  })
+
+  it('shows only the last quote asked for when answers cross', async () => {
+    const gates: Array<() => void> = []
+    const h = await open({
+      url: 'pages/shouye/suiDetail?goods_id=302',
+      service: { goodsdetail: detail(), ordermoney: (d: Record<string, unknown>) => quoteOf({ price: d.prize_num === 1 ? '18.80' : '90.00' }) } as never,
+      platform(p) {
+        // hold back the first quote's answer until the second has arrived
+        const post = p.http.post.bind(p.http)
+        p.http.post = (url, body, headers, t) => {
+          const res = post(url, body, headers, t)
+          if (!url.endsWith('ordermoney') || gates.length > 0) return res
+          return new Promise((resolve) => gates.push(() => resolve(res)))
+        }
+      },
+    })
+    h.findText('抽5张')[0].click()
+    await h.tap('抽1张')
+    expect(popupText()).toContain('总计:￥18.80')
+    gates[0]()
+    await h.settle()
+    expect(h.sent('ordermoney').map((d) => d.prize_num)).toEqual([5, 1])
+    expect(popupText()).toContain('总计:￥18.80')
+    expect(popupText()).not.toContain('90.00')
+  })
+
+  it('buys the whole set with all_choose 1 until another count is chosen', async () => {
+    const h = await pool('suiDetail')
+    await h.tap('全收')
+    expect(h.sent('ordermoney')).toEqual([{ prize_num: 15, goods_id: '302', goods_num: 2, use_money_is: 1, use_integral_is: 1 }])
+    tapInPopup('使用扭胶币抵扣￥4.90（剩余：56.80）')
+    await h.settle()
+    tapInPopup('确认支付')
+    await h.settle()
+    expect(h.sent('orderbuy').at(-1)).toMatchObject({ prize_num: 15, all_choose: 1, use_money_is: 2 })
+    await h.pay('requestPayment:fail cancel')
+    await quoteAndPay(h, '抽3张')
+    expect(h.sent('orderbuy').at(-1)).toMatchObject({ prize_num: 3, all_choose: 0 })
+  })
+
+  it('hides the draw bar of jingji for a pool record of kind 3', async () => {
+    const h = await pool('jingjiDetail', { type: 3 })
+    expect(bar(h)).toEqual([])
+  })
+})
+
+describe('ticket pool screens: browsing', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it.each([
+    ['previous on the first set', 1, '上一箱', '当前已是第一箱~'],
+    ['next on the last set', 4, '下一箱', '没有更多箱啦~'],
+  ])('refuses %s', async (_n, set, arrow, toast) => {
+    const h = await pool('suiDetail', { num: set })
+    await h.tapSelector(`[aria-label="${arrow}"]`)
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'error' })
+    expect(h.sent('goodsdetail')).toHaveLength(1)
+  })
+
+  it('steps sets as numbers and keeps the set for the record list', async () => {
+    const h = await pool('suiDetail', {}, {
+      goodsdetail: (d: Record<string, unknown>) => detail({ num: Number(d.goods_num) || 2 }),
+      shang_log: statusOk({
+        data: [{ headimg: '/web/u.png', nickname: '喵喵', shang_title: 'C赏', addtime: '2026-01-15 10:00:00', goodslist_title: '挂件', color_is: 1, key_index: '#12' }],
+        last_page: 1,
+      }),
+    })
+    await h.tapSelector('[aria-label="下一箱"]')
+    expect(h.sent('goodsdetail').at(-1)).toEqual({ goods_id: '302', goods_num: 3 })
+    await h.tapSelector('.sp-seg')
+    expect(h.sent('shang_log')).toEqual([{ page: 1, goods_id: '302', goods_num: 3 }])
+    expect(h.text()).toContain('#12')
+    expect(h.page().querySelector('.sp-rec.hot')).not.toBeNull()
+  })
+
+  it('lists a sold-out prize under its mark and previews it; jingji lists a blind box', async () => {
+    const h = await pool('jingjiDetail', { type: 1 })
+    expect(h.findText('已售罄')).toHaveLength(1)
+    await h.tap('星座守护神')
+    expect(popupText()).toContain('市场参考价：699.00')
+    document.body.querySelectorAll<HTMLElement>('.pv-close').forEach((b) => b.click())
+    await h.settle()
+    await h.tap('星图夜灯')
+    expect(h.sent('goods_box_list')).toEqual([{ goods_id: 30202, num: 2 }])
+    expect(h.platform.feedback.loading.titles).toContain('加载中...')
+    expect(popupText()).toContain('概率：2%')
+  })
+
+  it('goes back one page 1500 ms after a status 0 load, once, and only from the top', async () => {
+    const h = await open({ url: 'pages/guize/guize?type=1', service: { sys_rule: { code: 200, msg: '', data: {} }, goodsdetail: { code: 200, status: 0, msg: '商品不存在' } } })
+    await h.push('pages/shouye/suiDetail?goods_id=9')
+    await h.advance(1499)
+    expect(h.route()).toBe('pages/shouye/suiDetail')
+    await h.advance(1)
+    expect(h.route()).toBe('pages/guize/guize')
+    expect(h.navigations.filter((n) => n.op === 'back')).toHaveLength(1)
+  })
+
+  it('leaves a screen opened on top alone when the wait ends', async () => {
+    const h = await open({ url: 'pages/guize/guize?type=1', service: { sys_rule: { code: 200, msg: '', data: {} }, goodsdetail: { code: 200, status: 0, msg: '' } } })
+    await h.push('pages/shouye/suiDetail?goods_id=9')
+    await h.push('pages/guize/guize?type=11')
+    await h.advance(2000)
+    expect(h.route()).toBe('pages/guize/guize')
+    expect(h.stack()).toHaveLength(3)
+  })
+})
