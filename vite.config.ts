@@ -15,7 +15,11 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    define: { __SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __SETTINGS__: JSON.stringify(settings),
+      __SIGN_INNER__: JSON.stringify(settings.signDigests[0]),
+      __SIGN_OUTER__: JSON.stringify(settings.signDigests[1]),
+    },
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
     build: { target: 'es2019', chunkSizeWarningLimit: 600 },
     server: { port: 5173 },

@@ -1,6 +1,7 @@
 import { inject, ref, type App, type InjectionKey } from 'vue'
 import type { Settings } from '../config/settings'
-import { nonce, signatureOf } from './common/signature'
+import { nonce, signatureWith } from './common/signature'
+import { inner, outer } from './common/appDigests'
 import { createCommon, type Common } from './common/common'
 import { createPayZ } from './common/pay'
 import type { Body, ReqOptions } from './common/http-types'
@@ -33,7 +34,7 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
   function getHeader(): { t: string; r: string; s: string } {
     const t = String(Math.floor(p.timers.now() / 1000))
     const r = nonce()
-    return { t, r, s: signatureOf(settings.signKey, t, r, settings.signDigests) }
+    return { t, r, s: signatureWith(settings.signKey, t, r, inner, outer) }
   }
 
   async function networkType(): Promise<string> {

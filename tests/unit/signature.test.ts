@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { resolveSettings } from '../../config/settings'
-import { NONCE_ALPHABET, nonce, signatureOf } from '../../src/common/signature'
+import { NONCE_ALPHABET, nonce } from '../../src/common/signature'
+import { signatureOf } from '../../src/common/digests'
 import { open } from './harness'
 
 // An independent digest implementation to check against.
