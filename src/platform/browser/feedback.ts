@@ -5,6 +5,9 @@ import type { Feedback, ToastOptions } from '../types'
 
 const ICON = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
+// Toasts are announcements, not dialogs: extra options reach the popup element as attributes.
+const announce = (message: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-label': message }) as object
+
 export function createVantFeedback(): Feedback {
   allowMultipleToast(true)
   let last: ToastWrapperInstance | null = null
@@ -19,6 +22,7 @@ export function createVantFeedback(): Feedback {
         duration: opts.duration ?? 1500,
         forbidClick: opts.icon === 'loading',
         className: 'app-toast',
+        ...announce(opts.title),
       })
     },
     hideToast() {
@@ -40,7 +44,7 @@ export function createVantFeedback(): Feedback {
     },
     showLoading(title, mask = false) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading', ...announce(title) })
     },
     hideLoading() {
       loading?.close()
