@@ -1,6 +1,6 @@
 // Helpers of the status-family pool screens (ticket, timed and endless pools).
+export { ask, cssColor, picUrl } from '../../../common/ask'
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import type { Body, ReqOptions } from '../../../common/http-types'
 import { num, obj, str } from '../../../common/data'
 import { onUnload, usePageFrame } from '../../../platform/lifecycle'
 import type { useShop } from '../../../main'
@@ -10,46 +10,6 @@ export type ShopApi = ReturnType<typeof useShop>
 export const BAG_TAB = '/pages/sangdai/sangdai'
 export const HOME_TAB = '/pages/shouye/index'
 export const AGREEMENT = '/pages/guize/guize?type=11'
-
-/** One call as a promise: the body `success` got, or null (transport failure, dropped body). Never rejects. */
-export function ask(req: (o: ReqOptions) => void, url: string, data: Record<string, unknown> = {}, quiet = false): Promise<Body | null> {
-  return new Promise((resolve) => {
-    let answered = false
-    req({
-      url,
-      data,
-      ...(quiet ? { Loading: true } : {}),
-      success(body) {
-        answered = true
-        resolve(body)
-      },
-      fail() {
-        resolve(null)
-      },
-      complete() {
-        if (!answered) resolve(null)
-      },
-    })
-  })
-}
-
-/** A picture address from the service: absolute kept, "/web/…" under the service origin, bare names under $z_img. */
-export function picUrl(shop: Pick<ShopApi, 'siteBaseUrl' | '$z_img'>, v: unknown): string {
-  const s = str(v).trim()
-  if (!s) return ''
-  if (/^(https?:|data:image\/|blob:)/i.test(s)) return s
-  // any other scheme (javascript:, …) is dropped
-  if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return ''
-  if (s.startsWith('/static/')) return s
-  if (s.startsWith('/')) return shop.siteBaseUrl.replace(/\/api\/v1\/$/, '') + s
-  return shop.$z_img + s
-}
-
-/** A CSS colour from the service, or '' (keeps odd values out of inline styles). */
-export function cssColor(v: unknown): string {
-  const s = str(v).trim()
-  return /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|[a-z]{3,20})$/i.test(s) ? s : ''
-}
 
 /** Non-zero as a number (also for texts such as "0.00"). */
 export const nonZero = (v: unknown) => num(v) !== 0

@@ -1,0 +1,46 @@
+// Small helpers that many screens share for talking to the service and showing what it sends.
+import type { Body, ReqOptions } from './http-types'
+import { str } from './data'
+
+/**
+ * One service call as a promise: the body when the screen's `success` would run, null when the
+ * transport failed or the body was dropped. Never rejects.
+ */
+export function ask(req: (o: ReqOptions) => void, url: string, data: Record<string, unknown> = {}, quiet = false): Promise<Body | null> {
+  return new Promise((resolve) => {
+    let answered = false
+    req({
+      url,
+      data,
+      ...(quiet ? { Loading: true } : {}),
+      success(body) {
+        answered = true
+        resolve(body)
+      },
+      fail() {
+        resolve(null)
+      },
+      complete() {
+        if (!answered) resolve(null)
+      },
+    })
+  })
+}
+
+/** A picture address from the service: absolute kept, "/web/…" under the service origin, bare names under the picture root. */
+export function picUrl(shop: { siteBaseUrl: string; $z_img: string }, v: unknown): string {
+  const s = str(v).trim()
+  if (!s) return ''
+  if (/^(https?:|data:image\/|blob:)/i.test(s)) return s
+  // anything else with a scheme (javascript: and friends) is dropped
+  if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return ''
+  if (s.startsWith('/static/')) return s
+  if (s.startsWith('/')) return shop.siteBaseUrl.replace(/\/api\/v1\/$/, '') + s
+  return shop.$z_img + s
+}
+
+/** A CSS colour from the service, or '' (keeps odd values out of inline styles). */
+export function cssColor(v: unknown): string {
+  const s = str(v).trim()
+  return /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|[a-z]{3,20})$/i.test(s) ? s : ''
+}
