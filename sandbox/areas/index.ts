@@ -4,10 +4,11 @@ import * as account from './account'
 import * as accountAddress from './account-address'
 import * as shell from './shell'
 import * as catalogue from './catalogue'
+import * as bagArea from './bag-area'
 import * as pools from './pools'
 
 export interface Area {
   register(api: Api): void
 }
 
-export const AREAS: readonly Area[] = [shell, account, accountAddress, catalogue, pools]
+export const AREAS: readonly Area[] = [shell, account, accountAddress, catalogue, pools, bagArea]

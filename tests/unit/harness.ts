@@ -200,3 +200,33 @@ export function ok(data: unknown = {}, msg = 'ok') {
 export function statusOk(data: unknown = {}, msg = 'ok') {
   return { code: 200, status: 1, msg, data }
 }
+
+/** the popups and sheets on screen (not hidden, not on their way out); they live outside the screen */
+export function openPopups(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).filter(
+    (p) => p.style.display !== 'none' && !p.className.includes('leave-active'),
+  )
+}
+
+/** the text of the visible popups, whitespace collapsed */
+export function popupText(): string {
+  return openPopups()
+    .map((p) => p.textContent ?? '')
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+/** taps an element inside the visible popups whose own text is exactly `text` */
+export function tapInPopup(text: string) {
+  for (const p of openPopups()) {
+    const el = Array.from(p.querySelectorAll<HTMLElement>('*')).find(
+      (e) => e.textContent?.trim() === text && !Array.from(e.children).some((c) => c.textContent?.trim() === text),
+    )
+    if (el) {
+      el.click()
+      return
+    }
+  }
+  throw new Error(`no "${text}" in the popups: ${popupText().slice(0, 300)}`)
+}

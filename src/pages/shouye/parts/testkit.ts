@@ -1,19 +1,7 @@
 // Helpers for the screen tests of these screens: what popups the user can see right now.
+import { popupText } from '../../../../tests/unit/harness'
 
-/** the popups and sheets on screen (not hidden, not on their way out) */
-export function openPopups(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).filter(
-    (p) => p.style.display !== 'none' && !p.className.includes('leave-active'),
-  )
-}
-
-/** the text of the visible popups, whitespace collapsed */
-export function popupText(): string {
-  return openPopups()
-    .map((p) => p.textContent ?? '')
-    .join(' ')
-    .replace(/\s+/g, ' ')
-}
+export { openPopups, popupText } from '../../../../tests/unit/harness'
 
 export const sheetShown = () => popupText().includes('确认订单')
 export const prizeShown = () => popupText().includes('恭喜获得')

@@ -1,36 +1,10 @@
 // Helpers for the screen tests of the status-family pools: visible popups, scripted answers.
-import { statusOk } from '../../../../tests/unit/harness'
+import { popupText, statusOk } from '../../../../tests/unit/harness'
 
-/** the popups and sheets on screen (not hidden, not on their way out) */
-export function openPopups(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).filter(
-    (p) => p.style.display !== 'none' && !p.className.includes('leave-active'),
-  )
-}
-
-export function popupText(): string {
-  return openPopups()
-    .map((p) => p.textContent ?? '')
-    .join(' ')
-    .replace(/\s+/g, ' ')
-}
+export { openPopups, popupText, tapInPopup } from '../../../../tests/unit/harness'
 
 export const sheetShown = () => popupText().includes('确认订单')
 export const prizeShown = () => popupText().includes('恭喜获得')
-
-/** taps an element inside the visible popups whose own text is exactly `text` */
-export function tapInPopup(text: string) {
-  for (const p of openPopups()) {
-    const el = Array.from(p.querySelectorAll<HTMLElement>('*')).find(
-      (e) => e.textContent?.trim() === text && !Array.from(e.children).some((c) => c.textContent?.trim() === text),
-    )
-    if (el) {
-      el.click()
-      return
-    }
-  }
-  throw new Error(`no "${text}" in the popups: ${popupText().slice(0, 300)}`)
-}
 
 export const quoteOf = (over: Record<string, unknown> = {}) =>
   statusOk({

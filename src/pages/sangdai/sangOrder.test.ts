@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { ok, open, type Harness } from '../../../tests/unit/harness'
+import type { Script } from '../../platform/doubles'
+
+const SELECTION = [
+  { goods_id: 1, get_type: 1, num: 1 },
+  { goods_id: 2, get_type: 3, num: 3 },
+]
+const HOME = { id: 1, name: '林小狸', mobile: '13800000001', address: '浙江省杭州市西湖区文三路 478 号', status: 1 }
+const WORK = { id: 2, name: '王大锤', mobile: '13900000002', address: '上海市浦东新区张杨路 500 号', status: 2 }
+const QUOTE = {
+  list: [
+    { thumb: '/web/prize/p1.png', num: 1, title: '赏品1' },
+    { thumb: '/web/prize/p2.png', num: 3, title: '赏品2' },
+  ],
+  discount: { pay_money: '12.00' },
+  min_num: 5,
+  fare: 12,
+}
+const WX = ok({ data: { appid: 'wx1', noncestr: 'n', package: 'p', partnerid: '1', prepayid: 'sbx_SN1', timestamp: '1', sign: 'S' } })
+
+const order = (pay: string, msg = '下单成功，请耐心等待发货') => ok({ order_sn: 'SN1', pay_money: pay, pay_type: 4 }, msg)
+
+function ship(placed: Script = order('12.00')): Script {
+  return (d, r) => (d.submit === 2 ? ok(QUOTE) : typeof placed === 'function' ? placed(d, r) : placed)
+}
+
+async function checkout(opts: { service?: Record<string, Script>; storage?: Record<string, unknown> } = {}) {
+  return open({
+    url: 'pages/sangdai/sangOrder',
+    storage: { token: 'tk', _send_data: JSON.stringify(SELECTION), ...opts.storage },
+    service: {
+      award_ship: ship(),
+      sys_rule: ok({ id: 5, title: '发货须知', editor: '<p>满5件包邮</p><script>alert(1)</script>' }),
+      user_address_list: ok([HOME, WORK]),
+      'pay/pay': WX,
+      'pay/cancel': ok({}),
+      ...opts.service,
+    },
+  })
+}
+
+const orders = (h: Harness) => h.sent('award_ship').filter((d) => d.submit === 1)
+const addressBox = (h: Harness) => h.page().querySelector('.addr')!.textContent!.replace(/\s+/g, '')
+
+describe('shipping checkout: loading and the address', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('asks once for the quote without an address, loads the notice, and takes the first address of the book', async () => {
+    const h = await checkout()
+    expect(h.sent('award_ship')).toEqual([{ data: SELECTION, coin: 2, submit: 2, pay_type: 4 }])
+    expect(h.sent('sys_rule')).toEqual([{ id: 5 }])
+    expect(h.sent('user_address_list')).toEqual([{}])
+    expect(addressBox(h)).toBe('林小狸13800000001浙江省杭州市西湖区文三路478号')
+    const t = h.text()
+    // lines, not pieces, between "(共" and "件)"; each tile shows its own count
+    expect(t).toContain('已选赠品(共2件)')
+    expect(Array.from(h.page().querySelectorAll('.tile-badge')).map((b) => b.textContent)).toEqual(['×1', '×3'])
+    expect(t).toContain('运费(不满5件需支付12元运费)￥12.00')
+    expect(t).toContain('发货公告满5件包邮')
+    expect(h.page().querySelector('.notice')!.innerHTML).not.toContain('<script')
+    expect(h.page().querySelector<HTMLInputElement>('input.remark')!.placeholder).toBe('请输入留言')
+  })
+
+  it('hides the pieces and the freight row when the quote fails, and still orders', async () => {
+    const h = await checkout({ service: { award_ship: (d) => (d.submit === 2 ? { code: 400, msg: '赏品不足', data: null } : order('0.00')) } })
+    expect(h.text()).not.toContain('已选赠品')
+    expect(h.text()).not.toContain('运费')
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(1)
+  })
+
+  it('takes a stored choice once and removes it; a later showing without one loads the book again', async () => {
+    const h = await checkout({ storage: { address: WORK } })
+    expect(addressBox(h)).toContain('王大锤')
+    expect(h.platform.storage.get('address')).toBeUndefined()
+    expect(h.sent('user_address_list')).toEqual([])
+
+    // the user picks in the address book: the list screen stores the row and goes back
+    await h.tap('王大锤')
+    expect(h.navigations.at(-1)).toEqual({ op: 'push', url: '/pages/user/setAddress?type=choose' })
+    expect(h.route()).toBe('pages/user/setAddress')
+    await h.tap('林小狸')
+    expect(h.route()).toBe('pages/sangdai/sangOrder')
+    expect(addressBox(h)).toContain('林小狸')
+    expect(h.platform.storage.get('address')).toBeUndefined()
+    // the quote is not asked again
+    expect(h.sent('award_ship')).toHaveLength(1)
+
+    h.script('user_address_list', ok([WORK, HOME]))
+    await h.push('/pages/guize/guize?type=5')
+    await h.back()
+    expect(addressBox(h)).toContain('王大锤')
+  })
+
+  it('with no stored choice and an empty book shows "选择地址" and orders without add_id', async () => {
+    const h = await checkout({ service: { user_address_list: ok([]), award_ship: ship(order('0.00')) } })
+    expect(addressBox(h)).toBe('选择地址')
+    await h.tap('确认发货')
+    expect(orders(h)).toEqual([{ data: SELECTION, coin: 2, submit: 1, pay_type: 4 }])
+  })
+})
+
+describe('shipping checkout: the order', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('orders with the address and the remark, pays the freight, then returns to the prize bag', async () => {
+    const h = await checkout()
+    await h.type('input.remark', '  请放门卫  ')
+    await h.tap('确认发货')
+    expect(orders(h)).toEqual([{ data: SELECTION, coin: 2, add_id: 1, submit: 1, pay_type: 4, remark: '请放门卫' }])
+    expect(h.sent('pay/pay')).toEqual([{ order_sn: 'SN1' }])
+    expect(h.platform.payment.requests[0].provider).toBe('wxpay')
+    await h.pay('requestPayment:ok')
+    expect(h.platform.feedback.toasts.slice(-2)).toEqual([
+      { title: '支付成功', icon: 'success', duration: 1000 },
+      { title: '下单成功，请耐心等待发货', icon: 'success', duration: 2000 },
+    ])
+    await h.advance(999)
+    expect(h.route()).toBe('pages/sangdai/sangOrder')
+    h.script('award', ok({ data: [], total: 0 }))
+    await h.advance(1)
+    expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/sangdai/sangdai' })
+    expect(h.route()).toBe('pages/sangdai/sangdai')
+  })
+
+  it('a free shipment returns to the prize bag without a payment', async () => {
+    const h = await checkout({ service: { award_ship: ship(order('0.00', '发货成功')) } })
+    await h.tap('确认发货')
+    expect(h.sent('pay/pay')).toEqual([])
+    expect(h.platform.feedback.toasts.at(-1)).toEqual({ title: '发货成功', icon: 'success', duration: 2000 })
+    await h.advance(1000)
+    expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/sangdai/sangdai' })
+  })
+
+  it('after a cancelled payment the user stays and the button is inert', async () => {
+    const h = await checkout()
+    await h.tap('确认发货')
+    await h.pay('requestPayment:fail cancel')
+    expect(h.toasts.at(-1)).toBe('取消支付')
+    expect(h.sent('pay/cancel')).toEqual([{ order_sn: 'SN1' }])
+    await h.tap('确认发货')
+    await h.advance(2000)
+    expect(orders(h)).toHaveLength(1)
+    expect(h.route()).toBe('pages/sangdai/sangOrder')
+    expect(h.page().querySelector('.go')!.getAttribute('aria-disabled')).toBe('true')
+  })
+
+  it('sends one order while one is under way; a failed or refused order may be tried again', async () => {
+    const h = await checkout()
+    h.script('award_ship', { fault: 'timeout' })
+    await h.tap('确认发货')
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(1)
+    await h.advance(60000)
+    h.script('award_ship', ship({ code: 400, msg: '请选择收货地址', data: null }))
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(2)
+    expect(h.toasts.at(-1)).toBe('请选择收货地址')
+    h.script('award_ship', ship(order('0.00')))
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(3)
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(3)
+  })
+
+  it.each([
+    ['no selection stored', undefined],
+    ['an empty selection', '[]'],
+    ['a selection that is not JSON', '{oops'],
+  ])('does nothing on "确认发货" with %s', async (_n, stored) => {
+    const h = await checkout({ storage: { _send_data: stored } })
+    await h.tap('确认发货')
+    expect(orders(h)).toEqual([])
+    expect(h.sent('award_ship')).toEqual([{ data: [], coin: 2, submit: 2, pay_type: 4 }])
+  })
+})
