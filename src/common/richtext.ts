@@ -20,6 +20,8 @@ export function sanitize(html: unknown): string {
         node.setAttribute('rel', 'noopener noreferrer')
       }
       if (node.tagName === 'VIDEO') node.setAttribute('playsinline', '')
+      // pictures in service text carry no description of their own
+      if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     })
   }
   return DOMPurify.sanitize(html, {
