@@ -252,3 +252,25 @@ export async function blankness(page: Page): Promise<string | null> {
     return rendered ? null : 'the screen renders nothing'
   })
 }
+
+/** A signed service call the way the app builds it, against the running sandbox (its clock is the real one). */
+export async function apiCall<T = any>(base: string, endpoint: string, body: unknown = {}, token = ''): Promise<T> {
+  const { signedRequest } = await import('../../sandbox/testkit')
+  const res = await fetch(signedRequest(endpoint, body, { base, token, nowMs: Date.now() }))
+  return (await res.json()) as T
+}
+
+/** A token of a seeded user for checking the service state beside the app. */
+export async function tokenFor(base: string, userId: number): Promise<string> {
+  return (await control<{ token: string }>(base, 'login', { user_id: userId })).token
+}
+
+/** The popup (bottom sheet, centre popup, cashier) named by its aria-label, while it is shown. */
+export function popup(page: Page, label: string): Locator {
+  return page.locator(`.van-popup[aria-label="${label}"]:visible`)
+}
+
+/** A toast with this text, while it is shown. */
+export function toastWith(page: Page, text: string | RegExp): Locator {
+  return page.locator('.van-toast:visible', { hasText: text })
+}
