@@ -2,11 +2,12 @@
 // shipping with freight through the cashier, shipment records and tracking, recycling records,
 // the exchange zone, score pools and participations. `sandbox_ship` is the development control
 // that sends a waiting parcel.
-import { Reply, refuse, reply, type Api, type Handler, type HandlerContext } from '../core'
+import { refuse, reply, type Api, type HandlerContext } from '../core'
 import { money, type Order, type SandboxState, type User } from '../state'
 import { bagOf, type BagEntry } from '../bag'
 import { catalogueOf } from './catalogue'
 import { addressOf } from './bag-address'
+import { absolutePictures } from './origin'
 import {
   FARE,
   HOLD_MS,
@@ -27,29 +28,12 @@ import {
   type Shipment,
 } from './bag-store'
 
-/** Picture paths go out as full addresses of this service, so any screen can show them as they come. */
-function withOrigin(v: unknown, origin: string): unknown {
-  if (typeof v === 'string') return v.startsWith('/web/') ? origin + v : v
-  if (Array.isArray(v)) return v.map((x) => withOrigin(x, origin))
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, withOrigin(x, origin)]))
-  return v
-}
-
 /** Every endpoint of the area: pictures made absolute, stale freight orders released, seed in place. */
 function area(api: Api): Api {
-  const wrap =
-    (h: Handler): Handler =>
-    async (ctx) => {
-      store(ctx.state)
-      releaseStale(ctx.state)
-      const out = await h(ctx)
-      const origin = new URL(ctx.req.url).origin
-      return out instanceof Reply ? reply(withOrigin(out.data, origin), out.msg) : withOrigin(out, origin)
-    }
-  return {
-    code: (name, h, o) => api.code(name, wrap(h), o),
-    status: (name, h, o) => api.status(name, wrap(h), o),
-  }
+  return absolutePictures(api, (ctx) => {
+    store(ctx.state)
+    releaseStale(ctx.state)
+  })
 }
 
 /** A freight order left unpaid too long gives its pieces back. */

@@ -3,25 +3,18 @@
 import { refuse } from '../core'
 import type { Rng } from '../rng'
 import { money, type SandboxState } from '../state'
-import { addToBag, bagOf, type BagEntry, type GradeMark } from '../bag'
+import { addToBag, bagOf, type AwardRecord, type BagEntry } from '../bag'
+import { stamp } from '../paging'
 
-export const PAGE = 10
+export { pageOf, stamp } from '../paging'
 /** pieces from which shipping is free, and the freight below that, in yuan */
 export const MIN_NUM = 5
 export const FARE = 12
 /** an unpaid freight order holds its pieces this long */
 export const HOLD_MS = 15 * 60_000
-const CST = 8 * 3600_000
 
-export interface Piece {
-  goods_id: number
-  get_type: number
-  num: number
-  thumb: string
-  title: string
-  marks?: GradeMark
-  coin: string
-}
+/** one line of a shipment or recycling batch: a bag entry's record as it was taken out */
+export type Piece = AwardRecord
 
 export interface TrackEvent {
   status: string
@@ -83,18 +76,8 @@ export interface BagStore {
   nextBatch: number
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in China time */
-export function stamp(ms: number): string {
-  return new Date(ms + CST).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 export const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100)
 export const yuan = (c: number): string => money(c / 100)
-
-export function pageOf<T>(list: readonly T[], page: unknown) {
-  const p = Math.max(1, Math.floor(Number(page)) || 1)
-  return { rows: list.slice((p - 1) * PAGE, p * PAGE), page: p, pages: Math.ceil(list.length / PAGE) }
-}
 
 const prize = (name: string) => `/web/prize/${name}_300x300.png`
 
@@ -212,24 +195,21 @@ function seed(state: SandboxState, rng: Rng): BagStore {
 
   const buy = ['潮玩收纳展示盒', '手办防尘罩', 'LED 展示灯条', '亚克力立牌底座', '盲盒收纳册', '徽章收藏包', '透明展示柜', '公仔清洁套装', '扭蛋机模型', '限定帆布袋', '星河旅人周边礼盒', '霓虹都市主题T恤', '潮玩保养喷雾']
   const points = ['霁狸定制贴纸', '积分兑换·钥匙扣', '积分兑换·马克杯', '积分兑换·鼠标垫', '积分兑换·帆布包', '积分兑换·明信片套装']
-  const zone: ZoneGoods[] = [
-    ...buy.map((name, i) => ({
-      id: 501 + i,
-      goods_type: 1 as const,
-      imgurl: `/web/zone/buy${i + 1}_400x400.png`,
-      goods_stock: i === 3 ? 0 : 5 + rng.int(0, 60),
-      goods_name: name,
-      price: money(19.9 + i * 10),
-    })),
-    ...points.map((name, i) => ({
-      id: 601 + i,
-      goods_type: 2 as const,
-      imgurl: `/web/zone/points${i + 1}_400x400.png`,
-      goods_stock: i === 4 ? 0 : 3 + rng.int(0, 30),
-      goods_name: name,
-      price: String(200 + i * 150),
-    })),
+  // the two shelves differ in ids, pictures, which one is sold out, stock range and price form
+  const shelves = [
+    { type: 1 as const, names: buy, firstId: 501, picture: 'buy', soldOut: 3, stock: [5, 60], price: (i: number) => money(19.9 + i * 10) },
+    { type: 2 as const, names: points, firstId: 601, picture: 'points', soldOut: 4, stock: [3, 30], price: (i: number) => String(200 + i * 150) },
   ]
+  const zone: ZoneGoods[] = shelves.flatMap((s) =>
+    s.names.map((name, i) => ({
+      id: s.firstId + i,
+      goods_type: s.type,
+      imgurl: `/web/zone/${s.picture}${i + 1}_400x400.png`,
+      goods_stock: i === s.soldOut ? 0 : s.stock[0] + rng.int(0, s.stock[1]),
+      goods_name: name,
+      price: s.price(i),
+    })),
+  )
 
   return { shipments, batches, participations, zone, nextShip: 4, nextBatch: 3 }
 }

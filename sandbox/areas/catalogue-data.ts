@@ -202,31 +202,25 @@ export const MILK = { copper: 100, silver: 300, gold: 500, copperRate: 1, silver
 
 const pic = (name: string, size = '600x600') => `/web/pool/${name}_${size}.png`
 
-interface BoxSpec {
-  id: number
-  title: string
-  name: string
-  price: string
-  category: 1 | 2 | 3
-  list_type: number
-  drawMode: 1 | 2
-  sets: number
-  soldOut: number
-  prizes: Array<[grade: string, title: string, perSet: number, price: string]>
-}
+// One row per pool: its own fields, then its prizes.
+type BoxHead = [
+  id: number,
+  title: string,
+  name: string,
+  price: string,
+  category: 1 | 2 | 3,
+  list_type: number,
+  drawMode: 1 | 2,
+  sets: number,
+  /** the first sets are sold out, the next one part sold */
+  soldOut: number,
+]
+type BoxPrizeRow = [grade: string, title: string, perSet: number, price: string]
 
-const BOX_SPECS: BoxSpec[] = [
-  {
-    id: 101,
-    title: '星河旅人·原创一番赏',
-    name: '星河旅人',
-    price: '29.90',
-    category: 2,
-    list_type: 2,
-    drawMode: 1,
-    sets: 25,
-    soldOut: 2,
-    prizes: [
+const BOX_ROWS: Array<[BoxHead, BoxPrizeRow[]]> = [
+  [
+    [101, '星河旅人·原创一番赏', '星河旅人', '29.90', 2, 2, 1, 25, 2],
+    [
       ['A', '星河旅人 1/7 比例手办', 1, '899.00'],
       ['B', '月面漫步 景品模型', 2, '329.00'],
       ['C', '星轨亚克力立牌', 4, '89.00'],
@@ -234,142 +228,82 @@ const BOX_SPECS: BoxSpec[] = [
       ['E', '星尘闪卡贴纸包', 15, '12.00'],
       ['LAST', '最终赏·极光限定色手办', 1, '1299.00'],
     ],
-  },
-  {
-    id: 102,
-    title: '樱花武士·剑之章一番赏',
-    name: '樱花武士',
-    price: '39.00',
-    category: 2,
-    list_type: 2,
-    drawMode: 1,
-    sets: 12,
-    soldOut: 1,
-    prizes: [
+  ],
+  [
+    [102, '樱花武士·剑之章一番赏', '樱花武士', '39.00', 2, 2, 1, 12, 1],
+    [
       ['A', '樱花武士 拔刀姿态手办', 1, '1099.00'],
       ['B', '夜樱 Q版公仔', 3, '259.00'],
       ['C', '武士刀挂件', 6, '59.00'],
       ['D', '和风手帕', 10, '29.00'],
       ['LAST', '最终赏·血樱特别版', 1, '1599.00'],
     ],
-  },
-  {
-    id: 103,
-    title: '萌宠茶话会·单抽赏',
-    name: '萌宠茶话会',
-    price: '15.00',
-    category: 2,
-    list_type: 2,
-    drawMode: 2,
-    sets: 8,
-    soldOut: 1,
-    prizes: [
+  ],
+  [
+    [103, '萌宠茶话会·单抽赏', '萌宠茶话会', '15.00', 2, 2, 2, 8, 1],
+    [
       ['A', '柯基管家 大号公仔', 1, '199.00'],
       ['B', '橘猫茶壶摆件', 2, '89.00'],
       ['C', '仓鼠点心钥匙扣', 5, '25.00'],
       ['D', '萌宠茶话会明信片', 10, '8.00'],
       ['LAST', '最终赏·茶会全家福', 1, '299.00'],
     ],
-  },
-  {
-    id: 104,
-    title: '拳皇对决·格斗之魂',
-    name: '格斗之魂',
-    price: '25.00',
-    category: 3,
-    list_type: 2,
-    drawMode: 1,
-    sets: 10,
-    soldOut: 0,
-    prizes: [
+  ],
+  [
+    [104, '拳皇对决·格斗之魂', '格斗之魂', '25.00', 3, 2, 1, 10, 0],
+    [
       ['A', '烈焰拳王 可动人偶', 1, '699.00'],
       ['B', '冠军腰带复刻版', 2, '299.00'],
       ['C', '拳套钥匙扣', 6, '35.00'],
       ['D', '格斗海报', 11, '10.00'],
       ['LAST', '最终赏·金色拳王', 1, '999.00'],
     ],
-  },
-  {
-    id: 105,
-    title: '深海幻想·一番赏',
-    name: '深海幻想',
-    price: '19.90',
-    category: 2,
-    list_type: 0,
-    drawMode: 1,
-    sets: 6,
-    soldOut: 0,
-    prizes: [
+  ],
+  [
+    [105, '深海幻想·一番赏', '深海幻想', '19.90', 2, 0, 1, 6, 0],
+    [
       ['A', '鲸歌 夜光摆件', 1, '499.00'],
       ['B', '水母灯', 2, '159.00'],
       ['C', '珊瑚礁盲盒', 5, '49.00'],
       ['D', '海洋贴纸', 12, '9.90'],
       ['LAST', '最终赏·深海之心', 1, '799.00'],
     ],
-  },
+  ],
 ]
 
-interface BoxsSpec {
-  id: number
-  title: string
-  name: string
-  price: string
-  milkOn: boolean
-  sold: number
-  prizes: Array<[grade: string, title: string, price: string, rate: number]>
-  ou: [title: string, price: string]
-  fei: [title: string, price: string]
-}
+type Award = [title: string, price: string]
+/** the lucky and the unlucky board's awards */
+type BoxsHead = [id: number, title: string, name: string, price: string, milkOn: boolean, sold: number, ou: Award, fei: Award]
+type BoxsPrizeRow = [grade: string, title: string, price: string, rate: number]
 
-const BOXS_SPECS: BoxsSpec[] = [
-  {
-    id: 201,
-    title: '无限赏·机甲纪元',
-    name: '机甲纪元',
-    price: '9.90',
-    milkOn: true,
-    sold: 137,
-    prizes: [
+const BOXS_ROWS: Array<[BoxsHead, BoxsPrizeRow[]]> = [
+  [
+    [201, '无限赏·机甲纪元', '机甲纪元', '9.90', true, 137, ['欧皇专属·金色机甲', '999.00'], ['非酋安慰·机甲抱枕', '129.00']],
+    [
       ['SP', '赤焰机甲 合金成品', '699.00', 0.5],
       ['SR', '机甲驾驶员手办', '159.00', 4.5],
       ['SR', '能量核心夜灯', '89.00', 10],
       ['R', '机甲徽章', '12.00', 35],
       ['R', '机甲贴纸套组', '5.00', 50],
     ],
-    ou: ['欧皇专属·金色机甲', '999.00'],
-    fei: ['非酋安慰·机甲抱枕', '129.00'],
-  },
-  {
-    id: 202,
-    title: '无限赏·甜品王国',
-    name: '甜品王国',
-    price: '6.60',
-    milkOn: true,
-    sold: 64,
-    prizes: [
+  ],
+  [
+    [202, '无限赏·甜品王国', '甜品王国', '6.60', true, 64, ['欧皇专属·蛋糕城堡', '599.00'], ['非酋安慰·布丁抱枕', '79.00']],
+    [
       ['SP', '草莓女王 限定手办', '399.00', 1],
       ['SR', '马卡龙收纳盒', '69.00', 9],
       ['R', '甜甜圈钥匙扣', '15.00', 40],
       ['R', '糖果贴纸', '3.00', 50],
     ],
-    ou: ['欧皇专属·蛋糕城堡', '599.00'],
-    fei: ['非酋安慰·布丁抱枕', '79.00'],
-  },
-  {
-    id: 203,
-    title: '无限赏·复古街机',
-    name: '复古街机',
-    price: '12.00',
-    milkOn: false,
-    sold: 23,
-    prizes: [
+  ],
+  [
+    [203, '无限赏·复古街机', '复古街机', '12.00', false, 23, ['欧皇专属·街机台', '1299.00'], ['非酋安慰·摇杆抱枕', '99.00']],
+    [
       ['SP', '迷你街机 可玩版', '899.00', 0.8],
       ['SR', '像素勇者手办', '129.00', 9.2],
       ['R', '游戏币纪念章', '18.00', 90],
     ],
-    ou: ['欧皇专属·街机台', '1299.00'],
-    fei: ['非酋安慰·摇杆抱枕', '99.00'],
-  },
+  ],
 ]
 
 const OTHER: Array<Omit<OtherPool, 'kind' | 'sort' | 'thumb'> & { name: string }> = [
@@ -407,23 +341,23 @@ export function buildCatalogue(rng: Rng, now: number): Catalogue {
   let sort = 0
   let runId = 5000
 
-  for (const s of BOX_SPECS) {
-    const prizes: BoxPrize[] = s.prizes.map(([grade, title, per_set, price], i) => ({
-      goods_id: s.id * 100 + i + 1,
+  for (const [[id, title, name, price, category, list_type, drawMode, setCount, soldOut], prizeRows] of BOX_ROWS) {
+    const prizes: BoxPrize[] = prizeRows.map(([grade, title, per_set, price], i) => ({
+      goods_id: id * 100 + i + 1,
       grade,
       title,
-      thumb: pic(`${s.name}${GRADES[grade].title}`, '400x400'),
+      thumb: pic(`${name}${GRADES[grade].title}`, '400x400'),
       per_set,
       price,
       gift: grade === 'LAST' ? true : undefined,
     }))
     const sets: BoxSet[] = []
-    for (let n = 1; n <= s.sets; n++) {
+    for (let n = 1; n <= setCount; n++) {
       const set: BoxSet = { set: n, stock: prizes.map((p) => p.per_set), held: 0, logs: [] }
       // the first sets are sold out, the next one part sold, the rest untouched
       const sellable = prizes.reduce((a, p) => a + (p.gift ? 0 : p.per_set), 0)
-      const sold = n <= s.soldOut ? sellable : n === s.soldOut + 1 ? Math.floor(sellable * 0.4) : 0
-      let t = now - (s.sets - n + 2) * 3600_000
+      const sold = n <= soldOut ? sellable : n === soldOut + 1 ? Math.floor(sellable * 0.4) : 0
+      let t = now - (setCount - n + 2) * 3600_000
       for (let k = 0; k < sold; k++) {
         const i = weighted(rng, prizes, (p) => (p.gift ? 0 : set.stock[prizes.indexOf(p)]))
         set.stock[i] -= 1
@@ -441,7 +375,7 @@ export function buildCatalogue(rng: Rng, now: number): Catalogue {
       sets.push(set)
     }
     const draws: DrawOption[] =
-      s.drawMode === 1
+      drawMode === 1
         ? [
             { id: 1, title: '一发', num: 1 },
             { id: 2, title: '三连发', num: 3 },
@@ -451,15 +385,15 @@ export function buildCatalogue(rng: Rng, now: number): Catalogue {
         : []
     const p: BoxPool = {
       kind: 'box',
-      id: s.id,
-      title: s.title,
-      thumb: pic(s.name),
-      price: s.price,
-      category: s.category,
-      list_type: s.list_type,
+      id,
+      title,
+      thumb: pic(name),
+      price,
+      category,
+      list_type,
       type: 2,
       sort: sort++,
-      drawMode: s.drawMode,
+      drawMode,
       draws,
       prizes,
       sets,
@@ -468,21 +402,21 @@ export function buildCatalogue(rng: Rng, now: number): Catalogue {
     box.set(p.id, p)
   }
 
-  for (const s of BOXS_SPECS) {
-    const prizes: BoxsPrize[] = s.prizes.map(([grade, title, price, rate], i) => ({
-      goods_id: s.id * 100 + i + 1,
+  for (const [[id, title, name, price, milkOn, sold, ou, fei], prizeRows] of BOXS_ROWS) {
+    const prizes: BoxsPrize[] = prizeRows.map(([grade, title, price, rate], i) => ({
+      goods_id: id * 100 + i + 1,
       grade,
       title,
-      thumb: pic(`${s.name}${title.slice(0, 4)}`, '400x400'),
+      thumb: pic(`${name}${title.slice(0, 4)}`, '400x400'),
       price,
       rate,
     }))
     const p: BoxsPool = {
       kind: 'boxs',
-      id: s.id,
-      title: s.title,
-      thumb: pic(s.name),
-      price: s.price,
+      id,
+      title,
+      thumb: pic(name),
+      price,
       category: 1,
       list_type: 1,
       type: 7,
@@ -493,17 +427,17 @@ export function buildCatalogue(rng: Rng, now: number): Catalogue {
         { id: 13, title: '十连发', num: 10 },
       ],
       prizes,
-      milkOn: s.milkOn,
+      milkOn,
       runSize: 50,
       logs: [],
       ouRuns: [],
       feiRuns: [],
-      ouAward: { goods_id: s.id * 100 + 91, title: s.ou[0], price: s.ou[1], thumb: pic(`${s.name}欧皇赏`, '400x400'), grade: 'SP' },
-      feiAward: { goods_id: s.id * 100 + 92, title: s.fei[0], price: s.fei[1], thumb: pic(`${s.name}非酋赏`, '400x400'), grade: 'SR' },
+      ouAward: { goods_id: id * 100 + 91, title: ou[0], price: ou[1], thumb: pic(`${name}欧皇赏`, '400x400'), grade: 'SP' },
+      feiAward: { goods_id: id * 100 + 92, title: fei[0], price: fei[1], thumb: pic(`${name}非酋赏`, '400x400'), grade: 'SR' },
       milk: new Map(),
     }
-    let t = now - s.sold * 400_000
-    for (let k = 0; k < s.sold; k++) {
+    let t = now - sold * 400_000
+    for (let k = 0; k < sold; k++) {
       const fan = rng.pick(FANS)
       t += rng.int(60_000, 700_000)
       sellTicket(p, rng, fan, Math.min(t, now), () => {

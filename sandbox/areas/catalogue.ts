@@ -1,9 +1,11 @@
 // The pool catalogue and the code-family draws: home list, classic pools with numbered sets,
 // infinite-board pools with their boards and milk box, the set switcher, favourites and rankings.
-import { Reply, refuse, reply, type Api, type Handler } from '../core'
+import { refuse, reply, type Api } from '../core'
 import { hash32, mulberry32, type Rng } from '../rng'
 import { money, type Order, type SandboxState, type User } from '../state'
 import { addToBag, type WonPrize } from '../bag'
+import { absolutePictures } from './origin'
+import { CST, PAGE, pageOf, stamp } from '../paging'
 import {
   FANS,
   GRADES,
@@ -22,10 +24,8 @@ import {
   type Pool,
 } from './catalogue-data'
 
-const PAGE = 10
 /** an unpaid draw holds its tickets this long */
 const HOLD_MS = 15 * 60_000
-const CST = 8 * 3600_000
 
 export function catalogueOf(state: SandboxState): Catalogue {
   return state.slot('catalogue', (rng) => buildCatalogue(rng, state.now()))
@@ -33,17 +33,6 @@ export function catalogueOf(state: SandboxState): Catalogue {
 
 function favourites(state: SandboxState): Map<number, Array<{ key: string; at: number }>> {
   return state.slot('catalogue:favourites', () => new Map())
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in China time */
-export function stamp(ms: number): string {
-  return new Date(ms + CST).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-function pageOf<T>(list: readonly T[], page: unknown) {
-  const p = Math.max(1, Math.floor(Number(page)) || 1)
-  const pages = Math.ceil(list.length / PAGE)
-  return { rows: list.slice((p - 1) * PAGE, p * PAGE), page: p, pages }
 }
 
 const mark = (grade: string) => ({ title: GRADES[grade].title, color: GRADES[grade].color, icon: GRADES[grade].icon })
@@ -175,21 +164,22 @@ function drawBox(state: SandboxState, rng: Rng, p: BoxPool, s: BoxSet, user: Use
   return won
 }
 
+/** what a classic and an infinite-board pool's detail both open with, and their draw options */
+const headOf = (p: BoxPool | BoxsPool) => ({ id: p.id, thumb: p.thumb, title: p.title, price: p.price })
+const drawsOf = (p: BoxPool | BoxsPool) => p.draws.map((d) => ({ id: d.id, title: d.title }))
+
 function boxInfo(state: SandboxState, user: User | null, p: BoxPool, s: BoxSet) {
   const left = ticketsLeft(p, s)
   const sellLeft = stockLeft(p, s)
   return {
-    id: p.id,
-    thumb: p.thumb,
-    title: p.title,
-    price: p.price,
+    ...headOf(p),
     now_set: s.set,
     set: p.sets.length,
     last: Math.max(0, left),
     total: sellableTotal(p),
     is_collect: isCollected(state, user, `1:${p.id}`),
     type: p.drawMode,
-    draw: p.draws.map((d) => ({ id: d.id, title: d.title })),
+    draw: drawsOf(p),
     award: p.prizes.map((x, i) => ({
       id: x.goods_id,
       stock: s.stock[i],
@@ -245,12 +235,9 @@ function boxsInfo(state: SandboxState, user: User | null, p: BoxsPool) {
   for (const x of p.prizes) groups.set(x.grade, [...(groups.get(x.grade) ?? []), x])
   const run = runRanking(p, user)
   return {
-    id: p.id,
-    thumb: p.thumb,
-    title: p.title,
-    price: p.price,
+    ...headOf(p),
     is_collect: isCollected(state, user, `2:${p.id}`),
-    draw: p.draws.map((d) => ({ id: d.id, title: d.title })),
+    draw: drawsOf(p),
     markList: [...groups].map(([grade, xs]) => ({
       marks: { icon: GRADES[grade].icon, title: GRADES[grade].title },
       awards: xs.map((x) => ({
@@ -388,28 +375,6 @@ function drawRanking(goodsId: unknown, goodsNum: unknown) {
 
 function listRow(p: Pool) {
   return { id: p.id, thumb: p.thumb, price: p.price, title: p.title, list_type: p.list_type, type: p.type }
-}
-
-/** Picture paths go out as full addresses of this service, so any screen can show them as they come. */
-function withOrigin(v: unknown, origin: string): unknown {
-  if (typeof v === 'string') return v.startsWith('/web/') ? origin + v : v
-  if (Array.isArray(v)) return v.map((x) => withOrigin(x, origin))
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, withOrigin(x, origin)]))
-  return v
-}
-
-function absolutePictures(api: Api): Api {
-  const wrap =
-    (h: Handler): Handler =>
-    async (ctx) => {
-      const out = await h(ctx)
-      const origin = new URL(ctx.req.url).origin
-      return out instanceof Reply ? reply(withOrigin(out.data, origin), out.msg) : withOrigin(out, origin)
-    }
-  return {
-    code: (name, h, o) => api.code(name, wrap(h), o),
-    status: (name, h, o) => api.status(name, wrap(h), o),
-  }
 }
 
 export function register(target: Api): void {

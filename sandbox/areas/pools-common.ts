@@ -1,11 +1,13 @@
 // What the ticket, timed and endless pools share: money in cents, balances, deductions, paging, orders.
-import { refuse } from '../core'
-import { money, type SandboxState, type User } from '../state'
+import { refuse, type Api } from '../core'
+import type { Rng } from '../rng'
+import { alipayText, money, type Order, type SandboxState, type User } from '../state'
+import { addToBag } from '../bag'
 import { FANS, type Fan } from './catalogue-data'
 
 export { FANS, type Fan }
+export { pageOf, stamp } from '../paging'
 
-export const PAGE = 10
 /** unpaid orders are released after this long */
 export const PENDING_MS = 15 * 60 * 1000
 /** 100 points are worth ¥1 */
@@ -16,17 +18,6 @@ export const cents = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 export const yuan = (c: number): string => money(c / 100)
-
-const CST = 8 * 3600 * 1000
-export function stamp(ms: number): string {
-  return new Date(ms + CST).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-export function pageOf<T>(list: readonly T[], page: unknown) {
-  const p = Math.max(1, Math.floor(Number(page)) || 1)
-  const pages = Math.ceil(list.length / PAGE)
-  return { rows: list.slice((p - 1) * PAGE, p * PAGE), page: p, pages }
-}
 
 export const yes = (v: unknown) => Number(v) === 1
 
@@ -115,4 +106,105 @@ export function ownOrder(state: SandboxState, user: User, sn: unknown, kind: str
 /** Refusals of a draw that the user should read: code 400 is toasted by the client. */
 export function stop(msg: string): never {
   refuse(msg, { code: 400 })
+}
+
+/** A prize index weighted by what is left of each; the first one in stock when the draw runs past the end. */
+export function pickByStock(rng: Rng, stock: readonly number[]): number {
+  const total = stock.reduce((a, b) => a + b, 0)
+  let x = rng() * total
+  for (let i = 0; i < stock.length; i++) {
+    x -= stock[i]
+    if (x < 0) return i
+  }
+  return stock.findIndex((n) => n > 0)
+}
+
+export function poolIn<T>(pools: Map<number, T>, id: unknown): T {
+  const p = pools.get(Number(id))
+  if (!p) refuse('商品不存在')
+  return p
+}
+
+/** The set asked for (numbered from 1); empty asks for the first one still on sale, else the last. */
+export function setIn<S>(sets: readonly S[], num: unknown, onSale: (s: S) => boolean): S {
+  if (num === '' || num === undefined || num === null) return sets.find(onSale) ?? sets[sets.length - 1]
+  const s = sets[Number(num) - 1]
+  if (!s) refuse('该箱不存在')
+  return s
+}
+
+export function buyerOf(state: SandboxState, order: Order): User | undefined {
+  return order.user_id === null ? undefined : state.users.get(order.user_id)
+}
+
+type OrderStep = (state: SandboxState, order: Order) => void
+
+/** A pool order for what is left after the deduction; `meta` travels with it to its paid and released steps. */
+export function openOrder(state: SandboxState, kind: string, user: User, d: Deduction, meta: object, paid: OrderStep, released: OrderStep): Order {
+  return state.orders.create({
+    amount: yuan(d.rest),
+    kind,
+    user_id: user.id,
+    meta: meta as Record<string, unknown>,
+    onPaid: (o, st) => paid(st, o),
+    onReleased: (o, st) => released(st, o),
+  })
+}
+
+/** The order answer: nothing left to pay settles it at once, else the text that opens Alipay. */
+export function buyAnswer(state: SandboxState, order: Order, rest: number) {
+  if (rest === 0) {
+    state.orders.markPaid(order.order_sn)
+    return { status: 0, res: '', order_num: order.order_sn }
+  }
+  return { status: 1, res: alipayText(order), order_num: order.order_sn }
+}
+
+/** `name` cancels the caller's own unpaid order of `kind`; a settled one is left as it is. */
+export function registerCancel(api: Api, name: string, kind: string): void {
+  api.status(
+    name,
+    ({ body, user, state }) => {
+      const o = ownOrder(state, user!, body.order_num, kind)
+      if (o.status === 'pending') state.orders.release(o.order_sn)
+      return { order_num: o.order_sn }
+    },
+    { auth: true },
+  )
+}
+
+/** `name` lists what the caller's paid order of `kind` won. */
+export function registerWon<W extends object>(api: Api, name: string, kind: string, won: (state: SandboxState) => Map<string, W[]>): void {
+  api.status(
+    name,
+    ({ body, user, state }) => {
+      const o = ownOrder(state, user!, body.order_num, kind)
+      if (o.status !== 'paid') stop('订单未支付')
+      return (won(state).get(o.order_sn) ?? []).map((w) => ({ ...w }))
+    },
+    { auth: true },
+  )
+}
+
+/** A graded prize of a ticket or timed pool. */
+export interface GradedPrize {
+  id: number
+  title: string
+  shang_title: string
+  color: string
+  imgurl: string
+  pro: string
+  price: string
+  per_set: number
+}
+
+export type PrizeRow = [grade: string, color: string, title: string, price: string, perSet: number, pro?: string]
+
+export function gradedPrize([grade, color, title, price, perSet, pro]: PrizeRow, id: number, imgurl: string): GradedPrize {
+  return { id, title, shang_title: grade, color, imgurl, pro: pro ?? '', price, per_set: perSet }
+}
+
+/** Puts `num` of a won graded prize in the user's bag, marked with its grade. */
+export function bagPrize(state: SandboxState, userId: number, p: GradedPrize, getType: number, num = 1): void {
+  addToBag(state, userId, [{ goods_id: p.id, get_type: getType, num, thumb: p.imgurl, title: p.title, marks: { title: p.shang_title, color: p.color }, coin: money(p.price) }])
 }

@@ -4,9 +4,9 @@
 import type { Api } from '../core'
 import { refuse, reply } from '../core'
 import type { Rng } from '../rng'
-import { alipayText, money, type Order, type SandboxState, type User } from '../state'
+import { money, type Order, type SandboxState, type User } from '../state'
 import { addToBag } from '../bag'
-import { FANS, cents, charge, deduct, ownOrder, pageOf, pic, quoteFields, refund, stamp, stop, sweep, ticketCount, who, yes, yuan, type Deduction, type Fan } from './pools-common'
+import { FANS, buyAnswer, openOrder, buyerOf, cents, charge, deduct, pageOf, pic, poolIn, quoteFields, refund, registerWon, stamp, stop, sweep, ticketCount, who, yes, yuan, type Deduction, type Fan } from './pools-common'
 import type { BoxItem, Won } from './pools-ticket'
 
 export const GET_TYPE_ENDLESS = 6
@@ -140,11 +140,7 @@ export function endlessPools(state: SandboxState): Map<number, EndlessPool> {
   return state.slot('pools:endless', (rng) => build(rng, state))
 }
 
-function poolOf(state: SandboxState, id: unknown): EndlessPool {
-  const p = endlessPools(state).get(Number(id))
-  if (!p) refuse('商品不存在')
-  return p
-}
+const poolOf = (state: SandboxState, id: unknown) => poolIn(endlessPools(state), id)
 
 function wonList(state: SandboxState): Map<string, Won[]> {
   return state.slot('pools:endless-won', () => new Map<string, Won[]>())
@@ -228,7 +224,7 @@ function priceOf(state: SandboxState, user: User, body: Record<string, unknown>)
 function drawPaid(state: SandboxState, order: Order) {
   const m = order.meta as unknown as EndlessMeta
   const pool = endlessPools(state).get(m.pool)
-  const user = order.user_id === null ? undefined : state.users.get(order.user_id)
+  const user = buyerOf(state, order)
   if (!pool || !user) return
   const now = state.now()
   const won = new Map<string, { g: number; i: number; n: number }>()
@@ -379,32 +375,13 @@ export function registerEndless(api: Api): void {
       const q = priceOf(state, user!, body)
       charge(user!, q.d)
       const meta: EndlessMeta = { pool: q.pool.id, count: q.count, deduction: q.d }
-      const order = state.orders.create({
-        amount: yuan(q.d.rest),
-        kind: 'pool_endless',
-        user_id: user!.id,
-        meta: meta as unknown as Record<string, unknown>,
-        onPaid: (o, st) => drawPaid(st, o),
-        onReleased: (o, st) => refund(st, o.user_id!, (o.meta as unknown as EndlessMeta).deduction),
-      })
-      if (q.d.rest === 0) {
-        state.orders.markPaid(order.order_sn)
-        return { status: 0, res: '', order_num: order.order_sn }
-      }
-      return { status: 1, res: alipayText(order), order_num: order.order_sn }
+      const order = openOrder(state, 'pool_endless', user!, q.d, meta, drawPaid, (st, o) => refund(st, o.user_id!, (o.meta as unknown as EndlessMeta).deduction))
+      return buyAnswer(state, order, q.d.rest)
     },
     { auth: true },
   )
 
-  api.status(
-    'infinite_prizeorderlog',
-    ({ body, user, state }) => {
-      const o = ownOrder(state, user!, body.order_num, 'pool_endless')
-      if (o.status !== 'paid') stop('订单未支付')
-      return (wonList(state).get(o.order_sn) ?? []).map((w) => ({ ...w }))
-    },
-    { auth: true },
-  )
+  registerWon(api, 'infinite_prizeorderlog', 'pool_endless', wonList)
 
   api.status(
     'add_bottle',

@@ -1,29 +1,8 @@
 // Ticket pools (竞技赏 type 1, 碎片赏 type 3, 扭胶赏 type 4): numbered sets of tickets, drawn at payment.
 import type { Api } from '../core'
-import { refuse } from '../core'
 import type { Rng } from '../rng'
-import { alipayText, money, type Order, type SandboxState, type User } from '../state'
-import { addToBag } from '../bag'
-import {
-  FANS,
-  cents,
-  charge,
-  deduct,
-  ownOrder,
-  pageOf,
-  pic,
-  quoteFields,
-  refund,
-  stamp,
-  stop,
-  sweep,
-  ticketCount,
-  who,
-  yes,
-  yuan,
-  type Deduction,
-  type Fan,
-} from './pools-common'
+import type { Order, SandboxState, User } from '../state'
+import { FANS, bagPrize, buyAnswer, openOrder, buyerOf, cents, charge, deduct, pageOf, pic, pickByStock, poolIn, quoteFields, refund, registerCancel, registerWon, gradedPrize, setIn, stamp, stop, sweep, ticketCount, who, yes, yuan, type Deduction, type Fan, type GradedPrize, type PrizeRow } from './pools-common'
 
 export const GET_TYPE_TICKET = 4
 
@@ -35,15 +14,7 @@ export interface BoxItem {
   title: string
 }
 
-export interface TicketPrize {
-  id: number
-  title: string
-  shang_title: string
-  color: string
-  imgurl: string
-  pro: string
-  price: string
-  per_set: number
+export interface TicketPrize extends GradedPrize {
   /** highlighted in the records */
   top: boolean
   box?: BoxItem[]
@@ -96,69 +67,39 @@ interface TicketMeta {
   score: number
 }
 
-type PrizeSpec = [grade: string, color: string, title: string, price: string, perSet: number, pro?: string]
+/** points are usable per ticket; `sold` tickets of the first set are gone */
+type PoolHead = [id: number, type: 1 | 3 | 4, name: string, price: string, use_integral: number, sets: number, sold: number]
 
-interface PoolSpec {
-  id: number
-  type: 1 | 3 | 4
-  name: string
-  title: string
-  price: string
-  use_integral: number
-  sets: number
-  sold: number
-  prizes: PrizeSpec[]
-}
+const TITLE_OF: Record<PoolHead[1], string> = { 1: '竞技赏', 3: '碎片赏', 4: '扭胶赏' }
 
-const SPECS: PoolSpec[] = [
-  {
-    id: 301,
-    type: 1,
-    name: '热血擂台',
-    title: '竞技赏·热血擂台',
-    price: '35.00',
-    use_integral: 100,
-    sets: 3,
-    sold: 14,
-    prizes: [
+const POOL_ROWS: Array<[PoolHead, PrizeRow[]]> = [
+  [
+    [301, 1, '热血擂台', '35.00', 100, 3, 14],
+    [
       ['A赏', '#b3261e', '擂台冠军 1/7 比例手办', '1299.00', 1, '限定涂装'],
       ['B赏', '#6d28d9', '盲盒·战魂系列', '399.00', 2, '随机一款'],
       ['C赏', '#1d4ed8', '亚克力立牌', '89.00', 6, '双面印刷'],
       ['D赏', '#047857', '徽章套组', '39.00', 10, '3枚一组'],
       ['E赏', '#7c4a03', '明信片', '12.00', 16, '随机图案'],
     ],
-  },
-  {
-    id: 302,
-    type: 3,
-    name: '星座守护',
-    title: '碎片赏·星座守护',
-    price: '18.80',
-    use_integral: 50,
-    sets: 4,
-    sold: 9,
-    prizes: [
+  ],
+  [
+    [302, 3, '星座守护', '18.80', 50, 4, 9],
+    [
       ['A赏', '#b3261e', '星座守护神 完整形态', '699.00', 1, '可动关节'],
       ['B赏', '#6d28d9', '星图夜灯', '199.00', 2, 'USB 供电'],
       ['C赏', '#1d4ed8', '守护神 Q 版挂件', '59.00', 7, ''],
       ['D赏', '#047857', '星座贴纸包', '19.90', 14, '12张'],
     ],
-  },
-  {
-    id: 303,
-    type: 4,
-    name: 'Q版英雄',
-    title: '扭胶赏·Q版英雄',
-    price: '12.00',
-    use_integral: 0,
-    sets: 3,
-    sold: 6,
-    prizes: [
+  ],
+  [
+    [303, 4, 'Q版英雄', '12.00', 0, 3, 6],
+    [
       ['A赏', '#b3261e', 'Q版英雄 扭蛋全套', '168.00', 1, '6款'],
       ['B赏', '#6d28d9', '英雄扭蛋 单只', '28.00', 5, '随机'],
       ['C赏', '#1d4ed8', '英雄明信片', '8.00', 14, ''],
     ],
-  },
+  ],
 ]
 
 const BOX_ITEMS: BoxItem[] = [
@@ -170,58 +111,42 @@ const BOX_ITEMS: BoxItem[] = [
 
 function build(rng: Rng, now: number): Map<number, TicketPool> {
   const out = new Map<number, TicketPool>()
-  for (const s of SPECS) {
-    const prizes: TicketPrize[] = s.prizes.map(([grade, color, title, price, perSet, pro], i) => ({
-      id: s.id * 100 + i + 1,
-      title,
-      shang_title: grade,
-      color,
-      imgurl: pic(`${s.name}${grade}`),
-      pro: pro ?? '',
-      price,
-      per_set: perSet,
+  for (const [[id, type, name, price, use_integral, setCount, sold], prizeRows] of POOL_ROWS) {
+    const title = `${TITLE_OF[type]}·${name}`
+    const prizes: TicketPrize[] = prizeRows.map((row, i) => ({
+      ...gradedPrize(row, id * 100 + i + 1, pic(`${name}${row[0]}`)),
       top: i === 0,
-      ...(s.type === 1 && i === 1 ? { box: BOX_ITEMS } : {}),
+      ...(type === 1 && i === 1 ? { box: BOX_ITEMS } : {}),
     }))
     const sets: TicketSet[] = []
-    for (let n = 1; n <= s.sets; n++) sets.push({ num: n, surplus: prizes.map((p) => p.per_set), held: 0, logs: [] })
+    for (let n = 1; n <= setCount; n++) sets.push({ num: n, surplus: prizes.map((p) => p.per_set), held: 0, logs: [] })
     const pool: TicketPool = {
-      id: s.id,
-      type: s.type,
-      title: s.title,
-      price: s.price,
-      imgurl_detail: pic(s.name, '600x600'),
+      id,
+      type,
+      title,
+      price,
+      imgurl_detail: pic(name, '600x600'),
       box_type: 2,
-      use_integral: s.use_integral,
+      use_integral,
       prizes,
       sets,
       rule:
-        `<p><b>${s.title}</b> 每箱共 ${prizes.reduce((a, p) => a + p.per_set, 0)} 张商品卡，抽完即开下一箱。</p>` +
+        `<p><b>${title}</b> 每箱共 ${prizes.reduce((a, p) => a + p.per_set, 0)} 张商品卡，抽完即开下一箱。</p>` +
         '<p>1. 支付成功后立即揭晓所得赏品，赏品自动放入格纳库。</p><p>2. 可使用积分与扭胶币抵扣，剩余金额通过支付宝支付。</p><p>3. 未支付的订单15分钟后自动取消。</p>',
       msg: `<p>本箱赏品随机发放，${prizes[0].shang_title}仅${prizes[0].per_set}张，先到先得！</p>`,
-      buy_illustrate: s.type === 4 ? '每张商品卡随机获得一款赏品，使用扭胶值支付时无需另付现金。' : '每张商品卡随机获得一款赏品。',
-      buy_send_illustrate: s.type === 4 ? '购买后赏品将直接放入格纳库，可随时申请发货。' : '',
+      buy_illustrate: type === 4 ? '每张商品卡随机获得一款赏品，使用扭胶值支付时无需另付现金。' : '每张商品卡随机获得一款赏品。',
+      buy_send_illustrate: type === 4 ? '购买后赏品将直接放入格纳库，可随时申请发货。' : '',
     }
     // a sold part of the first set, drawn from the area's own PRNG so it is the same after every reset
     const first = sets[0]
-    for (let k = 0; k < s.sold; k++) {
+    for (let k = 0; k < sold; k++) {
       const idx = pickByStock(rng, first.surplus)
       first.surplus[idx] -= 1
-      first.logs.unshift({ user: rng.pick(FANS), at: now - (s.sold - k) * 7 * 60 * 1000, prize: idx, index: k + 1 })
+      first.logs.unshift({ user: rng.pick(FANS), at: now - (sold - k) * 7 * 60 * 1000, prize: idx, index: k + 1 })
     }
-    out.set(s.id, pool)
+    out.set(id, pool)
   }
   return out
-}
-
-function pickByStock(rng: Rng, stock: readonly number[]): number {
-  const total = stock.reduce((a, b) => a + b, 0)
-  let x = rng() * total
-  for (let i = 0; i < stock.length; i++) {
-    x -= stock[i]
-    if (x < 0) return i
-  }
-  return stock.findIndex((n) => n > 0)
 }
 
 export function ticketPools(state: SandboxState): Map<number, TicketPool> {
@@ -235,19 +160,9 @@ function results(state: SandboxState): Map<string, Won[]> {
 const left = (s: TicketSet) => s.surplus.reduce((a, b) => a + b, 0)
 const size = (p: TicketPool) => p.prizes.reduce((a, x) => a + x.per_set, 0)
 
-function poolOf(state: SandboxState, id: unknown): TicketPool {
-  const p = ticketPools(state).get(Number(id))
-  if (!p) refuse('商品不存在')
-  return p
-}
-
-/** The set asked for; empty asks for the set on sale (the first with tickets left). */
-function setOf(p: TicketPool, num: unknown): TicketSet {
-  if (num === '' || num === undefined || num === null) return p.sets.find((s) => left(s) - s.held > 0) ?? p.sets[p.sets.length - 1]
-  const s = p.sets[Number(num) - 1]
-  if (!s) refuse('该箱不存在')
-  return s
-}
+const poolOf = (state: SandboxState, id: unknown) => poolIn(ticketPools(state), id)
+/** on sale: tickets left that no unpaid order holds */
+const setOf = (p: TicketPool, num: unknown) => setIn(p.sets, num, (s) => left(s) - s.held > 0)
 
 function goodsRecord(p: TicketPool, s: TicketSet) {
   return {
@@ -313,7 +228,7 @@ function price(state: SandboxState, user: User, body: Record<string, unknown>): 
 function draw(state: SandboxState, order: Order): void {
   const m = order.meta as unknown as TicketMeta
   const pool = ticketPools(state).get(m.pool)
-  const user = order.user_id === null ? undefined : state.users.get(order.user_id)
+  const user = buyerOf(state, order)
   if (!pool || !user) return
   const set = pool.sets[m.set - 1]
   set.held = Math.max(0, set.held - m.count)
@@ -328,9 +243,7 @@ function draw(state: SandboxState, order: Order): void {
   for (const [idx, n] of won) {
     const p = pool.prizes[idx]
     list.push({ goodslist_imgurl: p.imgurl, shang_title: p.shang_title, num: n })
-    addToBag(state, user.id, [
-      { goods_id: p.id, get_type: GET_TYPE_TICKET, num: n, thumb: p.imgurl, title: p.title, marks: { title: p.shang_title, color: p.color }, coin: money(p.price) },
-    ])
+    bagPrize(state, user.id, p, GET_TYPE_TICKET, n)
   }
   results(state).set(order.order_sn, list)
 }
@@ -365,19 +278,8 @@ export function ticketBuy(state: SandboxState, u: User, body: Record<string, unk
   if (q.score) u.score = yuan(cents(u.score) - q.score)
   q.set.held += q.count
   const meta: TicketMeta = { pool: q.pool.id, set: q.set.num, count: q.count, deduction: q.d, score: q.score }
-  const order = state.orders.create({
-    amount: yuan(q.d.rest),
-    kind: 'pool_ticket',
-    user_id: u.id,
-    meta: meta as unknown as Record<string, unknown>,
-    onPaid: (o, st) => draw(st, o),
-    onReleased: (o, st) => release(st, o),
-  })
-  if (q.d.rest === 0) {
-    state.orders.markPaid(order.order_sn)
-    return { status: 0, res: '', order_num: order.order_sn }
-  }
-  return { status: 1, res: alipayText(order), order_num: order.order_sn }
+  const order = openOrder(state, 'pool_ticket', u, q.d, meta, draw, release)
+  return buyAnswer(state, order, q.d.rest)
 }
 
 export function registerTickets(api: Api): void {
@@ -420,24 +322,7 @@ export function registerTickets(api: Api): void {
     }
   })
 
-  api.status(
-    'prizeorderlog',
-    ({ body, user, state }) => {
-      const o = ownOrder(state, user!, body.order_num, 'pool_ticket')
-      if (o.status !== 'paid') stop('订单未支付')
-      return (results(state).get(o.order_sn) ?? []).map((w) => ({ ...w }))
-    },
-    { auth: true },
-  )
-
-  api.status(
-    'order_buy_cancel_one',
-    ({ body, user, state }) => {
-      const o = ownOrder(state, user!, body.order_num, 'pool_ticket')
-      if (o.status === 'pending') state.orders.release(o.order_sn)
-      return { order_num: o.order_sn }
-    },
-    { auth: true },
-  )
+  registerWon(api, 'prizeorderlog', 'pool_ticket', results)
+  registerCancel(api, 'order_buy_cancel_one', 'pool_ticket')
 }
 

@@ -3,24 +3,12 @@
 import type { Api } from '../core'
 import { refuse } from '../core'
 import type { Rng } from '../rng'
-import { alipayText, money, type Order, type SandboxState, type User } from '../state'
-import { addToBag } from '../bag'
-import { FANS, cents, charge, deduct, ownOrder, pic, quoteFields, refund, stop, sweep, who, yes, yuan, type Deduction, type Fan } from './pools-common'
+import type { Order, SandboxState, User } from '../state'
+import { FANS, bagPrize, buyAnswer, openOrder, buyerOf, cents, charge, deduct, pic, pickByStock, poolIn, quoteFields, refund, registerCancel, gradedPrize, setIn, stop, sweep, who, yes, type Deduction, type Fan, type GradedPrize, type PrizeRow } from './pools-common'
 
 export const GET_TYPE_TIMED = 5
 /** a paid card opens this long after payment */
 export const OPEN_MS = 60 * 1000
-
-interface TimedPrize {
-  id: number
-  title: string
-  shang_title: string
-  color: string
-  imgurl: string
-  pro: string
-  price: string
-  per_set: number
-}
 
 export interface Card {
   no: number
@@ -45,7 +33,7 @@ export interface TimedPool {
   box_type: number
   use_integral: number
   cutoff: number
-  prizes: TimedPrize[]
+  prizes: GradedPrize[]
   sets: TimedSet[]
 }
 
@@ -56,7 +44,7 @@ interface TimedMeta {
   deduction: Deduction
 }
 
-const PRIZES: Array<[string, string, string, string, number, string]> = [
+const PRIZES: PrizeRow[] = [
   ['A赏', '#b3261e', '花见限定 樱花和服手办', '1580.00', 1, '全球限量'],
   ['B赏', '#6d28d9', '夜樱灯笼摆件', '329.00', 2, ''],
   ['C赏', '#1d4ed8', '花见亚克力色纸', '79.00', 6, '3款随机'],
@@ -64,16 +52,7 @@ const PRIZES: Array<[string, string, string, string, number, string]> = [
 ]
 
 function build(rng: Rng, now: number): Map<number, TimedPool> {
-  const prizes: TimedPrize[] = PRIZES.map(([g, color, title, price, perSet, pro], i) => ({
-    id: 30400 + i + 1,
-    title,
-    shang_title: g,
-    color,
-    imgurl: pic(`花见限定${g}`),
-    pro,
-    price,
-    per_set: perSet,
-  }))
+  const prizes = PRIZES.map((row, i) => gradedPrize(row, 30400 + i + 1, pic(`花见限定${row[0]}`)))
   const size = prizes.reduce((a, p) => a + p.per_set, 0)
   const sets: TimedSet[] = [1, 2, 3].map((num) => ({
     num,
@@ -104,16 +83,6 @@ function build(rng: Rng, now: number): Map<number, TimedPool> {
   return new Map([[pool.id, pool]])
 }
 
-function pickByStock(rng: Rng, stock: readonly number[]): number {
-  const total = stock.reduce((a, b) => a + b, 0)
-  let x = rng() * total
-  for (let i = 0; i < stock.length; i++) {
-    x -= stock[i]
-    if (x < 0) return i
-  }
-  return stock.findIndex((n) => n > 0)
-}
-
 export function timedPools(state: SandboxState): Map<number, TimedPool> {
   return state.slot('pools:timed', (rng) => build(rng, state.now()))
 }
@@ -133,18 +102,8 @@ export function cardStatus(pool: TimedPool, set: TimedSet, c: Card, now: number)
   return 1
 }
 
-function poolOf(state: SandboxState, id: unknown): TimedPool {
-  const p = timedPools(state).get(Number(id))
-  if (!p) refuse('商品不存在')
-  return p
-}
-
-function setOf(p: TimedPool, num: unknown): TimedSet {
-  if (num === '' || num === undefined || num === null) return p.sets.find((s) => freeCount(s) > 0) ?? p.sets[p.sets.length - 1]
-  const s = p.sets[Number(num) - 1]
-  if (!s) refuse('该箱不存在')
-  return s
-}
+const poolOf = (state: SandboxState, id: unknown) => poolIn(timedPools(state), id)
+const setOf = (p: TimedPool, num: unknown) => setIn(p.sets, num, (s) => freeCount(s) > 0)
 
 /** The cards asked for (a list of numbers), or none when the list is empty text. */
 function chosen(set: TimedSet, v: unknown): Card[] {
@@ -181,26 +140,15 @@ export function timedBuy(state: SandboxState, user: User, body: Record<string, u
   const cards = q.cards.length ? q.cards : [state.rng.pick(q.set.cards.filter(free))]
   charge(user, q.d)
   const meta: TimedMeta = { pool: q.pool.id, set: q.set.num, cards: cards.map((c) => c.no), deduction: q.d }
-  const order = state.orders.create({
-    amount: yuan(q.d.rest),
-    kind: 'pool_timed',
-    user_id: user.id,
-    meta: meta as unknown as Record<string, unknown>,
-    onPaid: (o, st) => open(st, o),
-    onReleased: (o, st) => release(st, o),
-  })
+  const order = openOrder(state, 'pool_timed', user, q.d, meta, open, release)
   for (const c of cards) c.order = order.order_sn
-  if (q.d.rest === 0) {
-    state.orders.markPaid(order.order_sn)
-    return { status: 0, res: '', order_num: order.order_sn }
-  }
-  return { status: 1, res: alipayText(order), order_num: order.order_sn }
+  return buyAnswer(state, order, q.d.rest)
 }
 
 function open(state: SandboxState, order: Order) {
   const m = order.meta as unknown as TimedMeta
   const pool = timedPools(state).get(m.pool)
-  const user = order.user_id === null ? undefined : state.users.get(order.user_id)
+  const user = buyerOf(state, order)
   if (!pool || !user) return
   const set = pool.sets[m.set - 1]
   for (const no of m.cards) {
@@ -211,9 +159,7 @@ function open(state: SandboxState, order: Order) {
     c.prize = pickByStock(state.rng, set.stock)
     set.stock[c.prize] -= 1
     const p = pool.prizes[c.prize]
-    addToBag(state, user.id, [
-      { goods_id: p.id, get_type: GET_TYPE_TIMED, thumb: p.imgurl, title: p.title, marks: { title: p.shang_title, color: p.color }, coin: money(p.price) },
-    ])
+    bagPrize(state, user.id, p, GET_TYPE_TIMED)
   }
 }
 
@@ -275,13 +221,5 @@ export function registerTimed(api: Api): void {
     return p.prizes.map((x, i) => ({ imgurl: x.imgurl, title: `${x.shang_title} ${x.title}`, surplus_stock: s.stock[i], stock: x.per_set, pro: x.pro, price: x.price }))
   })
 
-  api.status(
-    'order_buy_cancel',
-    ({ body, user, state }) => {
-      const o = ownOrder(state, user!, body.order_num, 'pool_timed')
-      if (o.status === 'pending') state.orders.release(o.order_sn)
-      return { order_num: o.order_sn }
-    },
-    { auth: true },
-  )
+  registerCancel(api, 'order_buy_cancel', 'pool_timed')
 }

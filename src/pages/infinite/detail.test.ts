@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
-import { popupText, prizeShown, quoteOf, sheetShown, tapInPopup, won } from '../shouye/status/testkit'
+import { popupText, prizeShown, quoteAndPay, quoteOf, sheetShown, won } from '../shouye/status/testkit'
 
 const pool = (over: Record<string, unknown> = {}, lock: Record<string, unknown> = {}) =>
   statusOk({
@@ -104,9 +104,7 @@ describe('endless pool: draws', () => {
 
   it('never sends a set number; Alipay success reveals 1500 ms later and reloads the tab on show', async () => {
     const h = await endless()
-    await h.tap('抽10张')
-    tapInPopup('确认支付')
-    await h.settle()
+    await quoteAndPay(h, '抽10张')
     expect(h.sent('infinite_orderbuy')).toEqual([{ prize_num: 10, goods_id: '305', use_money_is: 1, use_integral_is: 1 }])
     await h.pay('requestPayment:ok')
     await h.advance(1499)
@@ -120,9 +118,7 @@ describe('endless pool: draws', () => {
 
   it('a cancelled payment sends nothing more', async () => {
     const h = await endless()
-    await h.tap('抽1张')
-    tapInPopup('确认支付')
-    await h.settle()
+    await quoteAndPay(h, '抽1张')
     await h.pay('requestPayment:fail cancel')
     expect(h.toasts.at(-1)).toBe('取消支付')
     expect(h.requests.map((r) => r.endpoint)).toEqual(['infinite_goodsdetail', 'infinite_shang_log', 'infinite_ordermoney', 'infinite_orderbuy'])

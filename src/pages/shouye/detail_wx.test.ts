@@ -62,6 +62,13 @@ async function board(service: Record<string, unknown> = {}) {
 
 const head = (h: Harness) => h.page().querySelector('.pager-head')!.textContent!.trim()
 
+/** taps a record arrow that must refuse: its toast shows and the records asked for stay at `sent` */
+async function refusedArrow(h: Harness, arrow: string, title: string, sent: number) {
+  await h.tapSelector(`[aria-label="${arrow}"]`)
+  expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title, icon: 'error' })
+  expect(h.sent('boxs_log')).toHaveLength(sent)
+}
+
 describe('infinite-board pool screen', () => {
   afterEach(() => document.body.replaceChildren())
 
@@ -121,17 +128,13 @@ describe('infinite-board pool screen', () => {
     expect(h.sent('boxs_log')).toEqual([{ page: 1, boxs_id: '201' }])
     expect(head(h)).toBe('当前进行至:NO.140')
 
-    await h.tapSelector('[aria-label="上一页"]')
-    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '当前已是第一页~', icon: 'error' })
-    expect(h.sent('boxs_log')).toHaveLength(1)
+    await refusedArrow(h, '上一页', '当前已是第一页~', 1)
 
     await h.tapSelector('[aria-label="下一页"]')
     await h.tapSelector('[aria-label="下一页"]')
     expect(h.sent('boxs_log').map((d) => d.page)).toEqual([1, 2, 3])
     expect(head(h)).toBe('当前进行至:NO.120')
-    await h.tapSelector('[aria-label="下一页"]')
-    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '没有更多页啦~', icon: 'error' })
-    expect(h.sent('boxs_log')).toHaveLength(3)
+    await refusedArrow(h, '下一页', '没有更多页啦~', 3)
 
     // the refresh icon and a return to the tab reload the page the arrows chose
     await h.tapSelector('.pager [aria-label="刷新"]')

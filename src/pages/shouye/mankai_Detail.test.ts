@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
-import { popupText, quoteOf, sheetShown, tapInPopup } from './status/testkit'
+import { confirmPay, popupText, quoteAndPay, quoteOf, sheetShown, tapInPopup } from './status/testkit'
 
 const card = (no: number, status: number, over: Record<string, unknown> = {}) => ({
   no,
@@ -65,17 +65,14 @@ describe('timed pool screen', () => {
     expect(h.text()).toContain('已选 2 张')
     await h.tap('立即购买')
     expect(h.sent('ordermoney')[1]).toMatchObject({ choose_num: [3, 5] })
-    tapInPopup('确认支付')
-    await h.settle()
+    await confirmPay(h)
     expect(h.sent('orderbuy')).toEqual([{ prize_num: 1, goods_id: '304', goods_num: 1, choose_num: [3, 5], use_money_is: 1, use_integral_is: 1 }])
   })
 
   it('after Alipay success closes the sheet at once and reloads the grid 500 ms later, without ticks', async () => {
     const h = await timed()
     await tapCard(h, 3)
-    await h.tap('立即购买')
-    tapInPopup('确认支付')
-    await h.settle()
+    await quoteAndPay(h, '立即购买')
     await h.pay('requestPayment:ok')
     expect(h.toasts.at(-1)).toBe('支付成功')
     expect(sheetShown()).toBe(false)
@@ -89,9 +86,7 @@ describe('timed pool screen', () => {
 
   it('cancels the order after a cancelled payment, and keeps the sheet', async () => {
     const h = await timed()
-    await h.tap('立即购买')
-    tapInPopup('确认支付')
-    await h.settle()
+    await quoteAndPay(h, '立即购买')
     await h.pay('requestPayment:fail cancel')
     expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '取消支付', icon: 'loading' })
     expect(h.sent('order_buy_cancel')).toEqual([{ order_num: 'T1' }])

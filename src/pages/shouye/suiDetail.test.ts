@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
-import { popupText, prizeShown, quoteOf, sheetShown, tapInPopup, won } from './status/testkit'
+import { confirmPay, popupText, prizeShown, quoteAndPay, quoteOf, sheetShown, tapInPopup, won } from './status/testkit'
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 302,
@@ -43,12 +43,6 @@ async function pool(route: string, over: Record<string, unknown> = {}, service: 
 }
 
 const bar = (h: Harness) => Array.from(h.page().querySelectorAll('.sp-draw')).map((b) => b.textContent?.trim())
-
-async function quoteAndPay(h: Harness, count = '抽3张') {
-  await h.tap(count)
-  tapInPopup('确认支付')
-  await h.settle()
-}
 
 describe('ticket pool screens: the differences', () => {
   afterEach(() => document.body.replaceChildren())
@@ -109,8 +103,7 @@ describe('ticket pool screens: the differences', () => {
     for (const t of row.sheet) expect(popupText()).toContain(t)
     expect(popupText().includes('赏品将放入格纳库。')).toBe(row.route === 'jiaoDetail')
 
-    tapInPopup('确认支付')
-    await h.settle()
+    await confirmPay(h)
     expect(h.sent('orderbuy')).toEqual([{ ...fields, ...row.extra }])
     expect(h.platform.payment.requests.map((r) => [r.provider, r.order])).toEqual([['alipay', 'out_trade_no=SN7&total_amount=50.00']])
 
@@ -140,7 +133,7 @@ describe('ticket pool screens: the order flow', () => {
 
   it('reveals 1500 ms after an Alipay success, then shows the prizes and reloads the list', async () => {
     const h = await pool('suiDetail')
-    await quoteAndPay(h)
+    await quoteAndPay(h, '抽3张')
     await h.pay('requestPayment:ok')
     expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success', duration: 1000 })
     await h.advance(1499)
@@ -166,7 +159,7 @@ describe('ticket pool screens: the order flow', () => {
     ['a refused order', { code: 200, status: 0, msg: '余额不足' }, false],
   ])('%s: pays nothing through Alipay and reveals only a real order', async (_n, answer, reveals) => {
     const h = await pool('jingjiDetail', { type: 1 }, { orderbuy: answer })
-    await quoteAndPay(h)
+    await quoteAndPay(h, '抽3张')
     expect(h.platform.payment.requests).toHaveLength(0)
     expect(h.toasts.includes('支付成功')).toBe(reveals)
     expect(h.sent('prizeorderlog')).toEqual(reveals ? [{ order_num: 'SN7' }] : [])
@@ -176,7 +169,7 @@ describe('ticket pool screens: the order flow', () => {
 
   it('does nothing for a payment result other than ok and cancel', async () => {
     const h = await pool('suiDetail')
-    await quoteAndPay(h)
+    await quoteAndPay(h, '抽3张')
     await h.pay('requestPayment:fail')
     await h.advance(3000)
     expect(h.toasts).not.toContain('支付成功')
@@ -217,8 +210,7 @@ describe('ticket pool screens: the order flow', () => {
     tapInPopup('使用积分抵扣￥1.50（剩余：320）')
     await h.settle()
     expect(h.sent('ordermoney').at(-1)).toEqual({ prize_num: 5, goods_id: '302', goods_num: 2, use_money_is: 2, use_integral_is: 2 })
-    tapInPopup('确认支付')
-    await h.settle()
+    await confirmPay(h)
     expect(h.sent('orderbuy')).toEqual([{ prize_num: 5, goods_id: '302', goods_num: 2, use_money_is: 2, use_integral_is: 2, all_choose: 0 }])
   })
 
@@ -266,8 +258,7 @@ describe('ticket pool screens: the order flow', () => {
     expect(h.sent('ordermoney')).toEqual([{ prize_num: 15, goods_id: '302', goods_num: 2, use_money_is: 1, use_integral_is: 1 }])
     tapInPopup('使用扭胶币抵扣￥4.90（剩余：56.80）')
     await h.settle()
-    tapInPopup('确认支付')
-    await h.settle()
+    await confirmPay(h)
     expect(h.sent('orderbuy').at(-1)).toMatchObject({ prize_num: 15, all_choose: 1, use_money_is: 2 })
     await h.pay('requestPayment:fail cancel')
     await quoteAndPay(h, '抽3张')

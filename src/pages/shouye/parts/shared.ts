@@ -1,6 +1,6 @@
 // Small helpers the pool, switcher and ranking screens share.
 export { ask, cssColor, picUrl } from '../../../common/ask'
-import { obj, str } from '../../../common/data'
+import { obj, str, type Rec } from '../../../common/data'
 import type { useShop } from '../../../main'
 
 export type ShopApi = ReturnType<typeof useShop>
@@ -16,4 +16,16 @@ export async function copyShareLink(shop: Pick<ShopApi, 'shareBaseUrl' | 'platfo
 /** A draw option's id as the service gave it (number or text). */
 export function idOf(v: unknown): string | number {
   return typeof v === 'number' && Number.isFinite(v) ? v : str(v)
+}
+
+export interface DrawOption {
+  label: string
+  id: string | number
+  /** drawn in the strong colour */
+  alt: boolean
+}
+
+/** The service's draw options as buttons; of two or more, the last stands out. */
+export function drawOptions(draws: Rec[]): DrawOption[] {
+  return draws.map((d, i) => ({ label: str(d.title), id: idOf(d.id), alt: i === draws.length - 1 && draws.length > 1 }))
 }

@@ -1,9 +1,11 @@
 // Helpers of the status-family pool screens (ticket, timed and endless pools).
 export { ask, cssColor, picUrl } from '../../../common/ask'
+import { picUrl } from '../../../common/ask'
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { num, obj, str } from '../../../common/data'
-import { onUnload, usePageFrame } from '../../../platform/lifecycle'
-import type { useShop } from '../../../main'
+import { isStatusOk, num, obj, str } from '../../../common/data'
+import type { Body } from '../../../common/http-types'
+import { onShareRequest, onUnload, usePageFrame } from '../../../platform/lifecycle'
+import { useShop } from '../../../main'
 
 export type ShopApi = ReturnType<typeof useShop>
 
@@ -78,4 +80,37 @@ export function useBackOnRefusal(shop: Pick<ShopApi, 'platform' | '$c'>, timers:
 /** Share card of a pool screen: WeChat card now, and the same payload when the platform's menu asks. */
 export function shareCard(shop: Pick<ShopApi, 'platform' | 'settings'>, title: string, path: string, imageUrl: string) {
   return { title, path, imageUrl, webUrl: shop.settings.mpFallbackUrl }
+}
+
+/** Answers the platform's share menu with `card`; returns the share button's action. */
+export function useShareCard(shop: Pick<ShopApi, 'platform'>, card: () => ReturnType<typeof shareCard>) {
+  onShareRequest(card)
+  return () => {
+    shop.platform.wechat.shareCard(card()).catch(() => undefined)
+  }
+}
+
+/** The set number of a route (`goods_num`): a positive number, else '' (the service picks the set). */
+export function routeSetNum(v: string | undefined): number | '' {
+  const n = num(v, NaN)
+  return Number.isFinite(n) && n > 0 ? n : ''
+}
+
+/** What every screen of the family starts with: the shop, pictures, its own timers and the back-on-refusal rule. */
+export function useStatusScreen() {
+  const shop = useShop()
+  const timers = useScreenTimers(shop)
+  const backLater = useBackOnRefusal(shop, timers)
+  return {
+    shop,
+    timers,
+    pic: (x: unknown) => picUrl(shop, x),
+    /** true for an accepted answer; a refusal with status 0 goes back a page later */
+    accepted(res: Body | null): res is Body {
+      if (!res) return false
+      if (isStatusOk(res)) return true
+      if (res.status === 0) backLater()
+      return false
+    },
+  }
 }

@@ -1,10 +1,22 @@
 // Helpers for the screen tests of the status-family pools: visible popups, scripted answers.
-import { popupText, statusOk } from '../../../../tests/unit/harness'
+import { popupText, statusOk, tapInPopup, type Harness } from '../../../../tests/unit/harness'
 
 export { openPopups, popupText, tapInPopup } from '../../../../tests/unit/harness'
 
 export const sheetShown = () => popupText().includes('确认订单')
 export const prizeShown = () => popupText().includes('恭喜获得')
+
+/** 确认支付 in the open order sheet, then the order's answer */
+export async function confirmPay(h: Harness) {
+  tapInPopup('确认支付')
+  await h.settle()
+}
+
+/** a draw (or buy) button, then 确认支付 */
+export async function quoteAndPay(h: Harness, button: string) {
+  await h.tap(button)
+  await confirmPay(h)
+}
 
 export const quoteOf = (over: Record<string, unknown> = {}) =>
   statusOk({

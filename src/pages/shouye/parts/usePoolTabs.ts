@@ -1,0 +1,86 @@
+// The tabbed list of the code-family pool screens: tab 1 shows the pool info, the other tabs page the service.
+import { ref, type Ref } from 'vue'
+import type PagedList from '../../../platform/widgets/PagedList.vue'
+import type { PageReport } from '../../../platform/widgets/PagedList.vue'
+import { isOk, num, obj, rows, str, type Rec } from '../../../common/data'
+import type { Body } from '../../../common/http-types'
+import { ask, type ShopApi } from './shared'
+
+export interface PoolTabsOptions {
+  /** the pool info call and its fields */
+  info: { url: string; fields: () => Record<string, unknown> }
+  /** what a readable pool info changes besides the page data */
+  onInfo?: (d: Rec) => void
+  /** rows tab 1 shows once the info is in */
+  infoRows: () => number
+  /** page n of any tab but the first */
+  page: (n: number) => Promise<PageReport | null>
+}
+
+/** One page of a `{ data, total }` answer: page 1 replaces the rows, later pages append. */
+export function takePage(into: Ref<Rec[]>, n: number, res: Body | null): PageReport | null {
+  if (!res) return null
+  const d = obj(res.data)
+  const got = rows(d.data)
+  into.value = n === 1 ? got : [...into.value, ...got]
+  return { rows: got.length, end: num(d.total) }
+}
+
+export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
+  const { req, platform } = shop
+  const current = ref(1)
+  const pageData = ref<Rec>({})
+  const list = ref<InstanceType<typeof PagedList> | null>(null)
+
+  async function loadInfo() {
+    const res = await ask(req, o.info.url, o.info.fields())
+    const d = res?.data
+    if (!d || typeof d !== 'object' || Array.isArray(d)) return false
+    pageData.value = d as Rec
+    o.onInfo?.(pageData.value)
+    return true
+  }
+
+  /** the paged list asks for page n of the current tab; `force` reads the pool info whatever the tab */
+  async function loadTab(n: number, force = false): Promise<PageReport | null> {
+    if (force || current.value === 1) {
+      const got = await loadInfo()
+      return got ? { rows: o.infoRows(), end: 1 } : null
+    }
+    return o.page(n)
+  }
+
+  const fetchPage = (n: number) => loadTab(n)
+
+  function refreshTab() {
+    list.value?.refresh()
+  }
+
+  function reloadAll() {
+    if (current.value !== 1) loadTab(1, true)
+    refreshTab()
+  }
+
+  function tab(n: number) {
+    current.value = n
+    refreshTab()
+  }
+
+  /** moves to a neighbouring set or page when there is one, else says why not */
+  function step(can: boolean, go: () => void, refusal: string) {
+    if (can) {
+      go()
+      refreshTab()
+    } else platform.feedback.toast({ title: refusal, icon: 'error' })
+  }
+
+  /** a pool action: on success the service's message, then everything reloads */
+  async function act(url: string, body: Record<string, unknown>) {
+    const res = await ask(req, url, body)
+    if (!res || !isOk(res)) return
+    platform.feedback.toast({ title: str(res.msg), icon: 'none' })
+    reloadAll()
+  }
+
+  return { current, pageData, list, fetchPage, refreshTab, reloadAll, tab, step, act }
+}
