@@ -1,113 +1,46 @@
 // Account journeys in a real browser: sign-in from the service's prompt, the profile and its edit,
 // the address book and sign-out, each checked on screen and against the service.
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import type { RunningSandbox } from '../../sandbox/main'
+import { describe, expect, it } from 'vitest'
 import {
   HOME,
   ROOT,
-  activeScreen,
-  apiCall,
   appUrl,
   hashRoute,
-  launchBrowser,
-  phoneContext,
   popup,
-  resetSandbox,
-  screenshot,
   setFaults,
-  signIn,
-  startApp,
   tabButton,
   toastWith,
+  useBrowserSuite,
   visibleDialogs,
-  watchErrors,
-  watchNetwork,
-  type ErrorWatch,
-  type NetworkWatch,
 } from './fixtures'
 
-let browser: Browser
-let app: RunningSandbox
-let context: BrowserContext
-let page: Page
-let errors: ErrorWatch
-let network: NetworkWatch
-let base: string
-let token: string
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-  base = app.url
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-beforeEach(async () => {
-  await resetSandbox(base)
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  errors = watchErrors(page)
-  network = watchNetwork(page)
-})
-
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await screenshot(page, `account-fail-${ctx.task.name}`).catch(() => undefined)
-  await context.close()
-  expect(errors.errors).toEqual([])
-})
-
-const screen = () => activeScreen(page)
-const api = (endpoint: string, body: unknown = {}, t = token) => apiCall(base, endpoint, body, t)
-
-async function as(userId: number) {
-  token = await signIn(page, base, userId)
-}
-
-async function open(route: string, query = '') {
-  await page.goto(appUrl(base, route, query))
-  await onScreen(route)
-  await network.idle()
-}
-
-/** A phone screenshot once the loading indicator is gone, so it shows the settled screen. */
-async function shot(name: string) {
-  await network.idle()
-  await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
-  await screenshot(page, name)
-}
-
-async function onScreen(route: string) {
-  await expect.poll(() => screen().getAttribute('data-route')).toBe(route)
-}
+const suite = useBrowserSuite({ failShot: 'account-fail-' })
+const { screen, api, as, open, onScreen, shot } = suite
 
 const stored = (key: string) =>
-  page.evaluate((k) => {
+  suite.page.evaluate((k) => {
     const v = localStorage.getItem(k)
     return v === null ? null : (JSON.parse(v) as unknown)
   }, key)
 
 describe('sign-in', () => {
   it('answers a 1002 pool screen with the prompt, and the SMS sign-in lands on home with a token', async () => {
-    await page.goto(`${base}/sandbox`)
-    await page.evaluate(() => localStorage.clear())
-    await setFaults(base, [{ endpoint: 'box_info', mode: 'code1002', times: 1 }])
-    await page.goto(appUrl(base, 'pages/shouye/detail', 'goods_id=101'))
-    const dialog = visibleDialogs(page)
+    await suite.page.goto(`${suite.base}/sandbox`)
+    await suite.page.evaluate(() => localStorage.clear())
+    await setFaults(suite.base, [{ endpoint: 'box_info', mode: 'code1002', times: 1 }])
+    await suite.page.goto(appUrl(suite.base, 'pages/shouye/detail', 'goods_id=101'))
+    const dialog = visibleDialogs(suite.page)
     await expect.poll(() => dialog.count()).toBe(1)
     expect(await dialog.innerText()).toContain('是否前往登录')
     await shot('account-10-prompt')
     await dialog.locator('.van-dialog__confirm').click()
     await onScreen('pages/user/login_app')
-    expect(hashRoute(page)).toBe('pages/user/login_app')
+    expect(hashRoute(suite.page)).toBe('pages/user/login_app')
 
     const mobile = '13800138000'
     await screen().getByPlaceholder('请输入手机号').fill(mobile)
-    const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/sms_send'))
+    const sent = suite.page.waitForResponse((r) => r.url().endsWith('/api/v1/sms_send'))
     await screen().getByRole('button', { name: '获取验证码' }).click()
     const smsAnswer = (await (await sent).json()) as { code: number; data: { code: string } }
     expect(smsAnswer.code).toBe(200)
@@ -120,20 +53,20 @@ describe('sign-in', () => {
     await expect.poll(() => screen().locator('.send').innerText()).toMatch(/^\d+秒$/)
     await shot('account-10-login-filled')
 
-    const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/user_login'))
+    const login = suite.page.waitForResponse((r) => r.url().endsWith('/api/v1/user_login'))
     await screen().getByRole('button', { name: '登录', exact: true }).click()
     const loginAnswer = (await (await login).json()) as { code: number; data: { access_token: string } }
     expect(loginAnswer.code).toBe(200)
     await onScreen(HOME)
-    await expect.poll(() => hashRoute(page)).toBe(HOME)
+    await expect.poll(() => hashRoute(suite.page)).toBe(HOME)
     await expect.poll(() => stored('token')).toBe(loginAnswer.data.access_token)
-    await expect(tabButton(page, '首页').getAttribute('aria-current')).resolves.toBe('page')
+    await expect(tabButton(suite.page, '首页').getAttribute('aria-current')).resolves.toBe('page')
 
     // the stored token is a live session of the number typed
     const me = await api('user_info', {}, loginAnswer.data.access_token)
     expect(me.code).toBe(200)
     expect(me.data.mobile).toBe('138****8000')
-    await network.idle()
+    await suite.network.idle()
     await shot('account-10-home-signed-in')
   })
 })
@@ -153,7 +86,7 @@ describe('profile', () => {
     const nick = screen().getByPlaceholder('请输入您的昵称')
     await expect.poll(() => nick.inputValue()).toBe('霁狸小当家')
     const picture = path.join(ROOT, 'public/static/logo.png')
-    const chooser = page.waitForEvent('filechooser')
+    const chooser = suite.page.waitForEvent('filechooser')
     await screen().getByRole('button', { name: '设置头像' }).click()
     await (await chooser).setFiles(picture)
     const avatar = screen().locator('.pick img')
@@ -164,7 +97,7 @@ describe('profile', () => {
     await nick.blur()
     await shot('account-11-edit')
     await screen().getByRole('button', { name: '确认修改' }).click()
-    await toastWith(page, '修改成功').waitFor()
+    await toastWith(suite.page, '修改成功').waitFor()
 
     await onScreen('pages/user/index')
     await expect.poll(() => screen().locator('.nick').innerText()).toBe('潮玩新昵称')
@@ -177,7 +110,7 @@ describe('profile', () => {
     expect(me.data.nickName).toBe('潮玩新昵称')
     expect(me.data.avatar).toBe(uploaded)
     expect(((await stored('userinfo')) as { nickName: string }).nickName).toBe('潮玩新昵称')
-    await network.idle()
+    await suite.network.idle()
     await shot('account-11-profile-after')
   })
 })
@@ -188,7 +121,7 @@ describe('addresses', () => {
     await open('pages/user/index')
     await screen().getByRole('button', { name: '收货地址' }).click()
     await onScreen('pages/user/setAddress')
-    await network.idle()
+    await suite.network.idle()
     expect(await screen().locator('.item').count()).toBe(0)
     expect((await api('user_address_list')).data).toEqual([])
 
@@ -200,7 +133,7 @@ describe('addresses', () => {
     await screen()
       .getByRole('button', { name: /所在地区/ })
       .click()
-    const picker = popup(page, '选择地区')
+    const picker = popup(suite.page, '选择地区')
     await picker.locator('.van-picker__confirm').click()
     await picker.waitFor({ state: 'hidden' })
     const region = await screen().locator('.region-text').innerText()
@@ -209,7 +142,7 @@ describe('addresses', () => {
     await screen().getByPlaceholder('请输入详细地址').fill('长安街 1 号')
     await shot('account-12-editor')
     await screen().getByRole('button', { name: '保存地址' }).click()
-    await toastWith(page, '添加成功').waitFor()
+    await toastWith(suite.page, '添加成功').waitFor()
     await onScreen('pages/user/setAddress')
     const item = screen().locator('.item')
     await expect.poll(() => item.count()).toBe(1)
@@ -238,7 +171,7 @@ describe('addresses', () => {
     await screen().getByRole('switch').click()
     await expect.poll(() => screen().getByRole('switch').getAttribute('aria-checked')).toBe('true')
     await screen().getByRole('button', { name: '保存地址' }).click()
-    await toastWith(page, '修改成功').waitFor()
+    await toastWith(suite.page, '修改成功').waitFor()
     await onScreen('pages/user/setAddress')
     await expect.poll(() => item.locator('.name').innerText()).toBe('王大盒')
     await expect.poll(() => item.locator('.default').count()).toBe(1)
@@ -250,10 +183,10 @@ describe('addresses', () => {
 
     // delete
     await item.getByRole('button', { name: '删除' }).click()
-    await toastWith(page, '删除成功').waitFor()
+    await toastWith(suite.page, '删除成功').waitFor()
     await expect.poll(() => item.count()).toBe(0)
     expect((await api('user_address_list')).data).toEqual([])
-    expect(hashRoute(page)).toBe('pages/user/setAddress')
+    expect(hashRoute(suite.page)).toBe('pages/user/setAddress')
   })
 })
 
@@ -265,33 +198,33 @@ describe('sign-out', () => {
     await screen().getByRole('button', { name: '设置' }).click()
     await onScreen('pages/user/setUp')
     await screen().getByRole('button', { name: '退出登录' }).click()
-    const dialog = visibleDialogs(page)
+    const dialog = visibleDialogs(suite.page)
     await expect.poll(() => dialog.count()).toBe(1)
     expect(await dialog.innerText()).toContain('是否要退出登录')
     await shot('account-13-confirm')
     await dialog.locator('.van-dialog__confirm').click()
-    await toastWith(page, '已退出登录').waitFor()
+    await toastWith(suite.page, '已退出登录').waitFor()
     await onScreen(HOME)
-    await expect.poll(() => hashRoute(page)).toBe(HOME)
-    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+    await expect.poll(() => hashRoute(suite.page)).toBe(HOME)
+    expect(await suite.page.evaluate(() => localStorage.length)).toBe(0)
 
     const asked: Array<string | undefined> = []
-    page.on('request', (r) => {
+    suite.page.on('request', (r) => {
       if (r.url().endsWith('/api/v1/user_info')) asked.push(r.headers()['authorization'])
     })
-    await tabButton(page, '我的').click()
+    await tabButton(suite.page, '我的').click()
     await onScreen('pages/user/index')
-    await expect.poll(() => visibleDialogs(page).count()).toBe(1)
-    expect(await visibleDialogs(page).innerText()).toContain('是否前往登录')
+    await expect.poll(() => visibleDialogs(suite.page).count()).toBe(1)
+    expect(await visibleDialogs(suite.page).innerText()).toContain('是否前往登录')
     expect(await screen().locator('.nick').innerText()).toBe('未登录')
     expect(asked.length).toBeGreaterThan(0)
     expect(asked.every((a) => a === 'bearer')).toBe(true)
     // without a token the service answers 1002, which is what brought the prompt
     expect((await api('user_info', {}, '')).code).toBe(1002)
     // the sign-out toast and the loading indicator go away, leaving the prompt alone
-    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 4000 }).toBe(0)
+    await expect.poll(() => suite.page.locator('.van-toast:visible').count(), { timeout: 4000 }).toBe(0)
     await shot('account-13-signed-out')
-    await visibleDialogs(page).locator('.van-dialog__cancel').click()
-    await expect.poll(() => visibleDialogs(page).count()).toBe(0)
+    await visibleDialogs(suite.page).locator('.van-dialog__cancel').click()
+    await expect.poll(() => visibleDialogs(suite.page).count()).toBe(0)
   })
 })

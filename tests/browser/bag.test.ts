@@ -1,29 +1,8 @@
 // The prize bag in a real browser, one journey for one user: win prizes on a classic pool, lock and
 // unlock one, recycle one for coin, ship the rest with freight, then follow the parcel to receipt.
 // Each step checks the screen and the service's own records.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import type { RunningSandbox } from '../../sandbox/main'
-import {
-  HOME,
-  activeScreen,
-  apiCall,
-  appUrl,
-  hashRoute,
-  launchBrowser,
-  phoneContext,
-  popup,
-  resetSandbox,
-  screenshot,
-  signIn,
-  startApp,
-  tabButton,
-  toastWith,
-  watchErrors,
-  watchNetwork,
-  type ErrorWatch,
-  type NetworkWatch,
-} from './fixtures'
+import { describe, expect, it } from 'vitest'
+import { HOME, appUrl, hashRoute, popup, screenshot, tabButton, toastWith, useBrowserSuite } from './fixtures'
 
 const USER = 10002
 const POOL = 102
@@ -40,35 +19,24 @@ interface AwardRow {
   coin: string
 }
 
-let browser: Browser
-let app: RunningSandbox
-let context: BrowserContext
-let page: Page
-let errors: ErrorWatch
-let network: NetworkWatch
-let base: string
-let token: string
+const suite = useBrowserSuite({ failShot: 'bag-fail-', scope: 'file', signIn: USER })
+const { screen, api, button } = suite
 
-const screen = () => activeScreen(page)
-const api = (endpoint: string, body: unknown = {}) => apiCall(base, endpoint, body, token)
 const cents = (v: unknown) => Math.round(Number(v) * 100)
 const yuan = (c: number) => (c / 100).toFixed(2)
 const exact = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
 
+/** On top, and the address says so too. */
 async function onScreen(route: string) {
-  await expect.poll(() => screen().getAttribute('data-route')).toBe(route)
-  await expect.poll(() => hashRoute(page)).toBe(route)
-}
-
-function button(text: string, within: Locator = screen()) {
-  return within.getByRole('button', { name: text, exact: true })
+  await suite.onScreen(route)
+  await expect.poll(() => hashRoute(suite.page)).toBe(route)
 }
 
 async function shot(name: string) {
-  await network.idle()
+  await suite.network.idle()
   // let popups and toasts finish their entrance before the picture
-  await page.waitForTimeout(350)
-  await screenshot(page, `bag-${name}`)
+  await suite.page.waitForTimeout(350)
+  await screenshot(suite.page, `bag-${name}`)
 }
 
 async function bagOf(cat: 1 | 2): Promise<AwardRow[]> {
@@ -89,7 +57,7 @@ async function coinOnService(): Promise<string> {
 function bagRow(title: string) {
   return screen()
     .locator('.row')
-    .filter({ has: page.locator('.title', { hasText: exact(title) }) })
+    .filter({ has: suite.page.locator('.title', { hasText: exact(title) }) })
 }
 
 /** What the bag screen lists: name and held count per row. */
@@ -111,7 +79,7 @@ async function pickedTotal() {
 }
 
 async function payInCashier(provider: '微信支付' | '支付宝', tag: string) {
-  const cashier = popup(page, '模拟收银台')
+  const cashier = popup(suite.page, '模拟收银台')
   await cashier.waitFor()
   expect(await cashier.locator('.provider').innerText()).toBe(provider)
   await shot(`${tag}-cashier`)
@@ -120,9 +88,9 @@ async function payInCashier(provider: '微信支付' | '支付宝', tag: string)
 }
 
 async function openTab(label: string, route: string) {
-  await tabButton(page, label).click()
+  await tabButton(suite.page, label).click()
   await onScreen(route)
-  await network.idle()
+  await suite.network.idle()
 }
 
 async function profileCoin(): Promise<string> {
@@ -136,13 +104,13 @@ async function profileCoin(): Promise<string> {
 /** A draw of the given option: the quote sheet, its total, the cashier when money is due, the prizes. */
 async function draw(option: string, expectedDue: string, tag: string): Promise<string[]> {
   await button(option).click()
-  const sheet = popup(page, '弹窗').filter({ hasText: '确认订单' })
+  const sheet = popup(suite.page, '弹窗').filter({ hasText: '确认订单' })
   await sheet.waitFor()
   await expect.poll(() => sheet.locator('.total-num').innerText()).toBe(`¥${expectedDue}`)
   await shot(`${tag}-sheet`)
   await sheet.getByRole('button', { name: '确认支付' }).click()
   if (cents(expectedDue) > 0) await payInCashier('微信支付', tag)
-  const prize = popup(page, '恭喜获得')
+  const prize = popup(suite.page, '恭喜获得')
   await prize.waitFor()
   const won = (await prize.locator('.prize-name').allInnerTexts()).map((t) => t.trim())
   await shot(`${tag}-prizes`)
@@ -166,27 +134,6 @@ async function stepTo(title: string, n: number) {
   for (let i = Number(await value.inputValue()); i < n; i++) await plus.click()
   await expect.poll(() => value.inputValue()).toBe(String(n))
 }
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-  base = app.url
-  await resetSandbox(base)
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  errors = watchErrors(page)
-  network = watchNetwork(page)
-  token = await signIn(page, base, USER)
-})
-
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await screenshot(page, `bag-fail-${ctx.task.name}`).catch(() => undefined)
-})
-
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
-})
 
 describe('prize bag journey', () => {
   let won: string[] = []
@@ -221,18 +168,18 @@ describe('prize bag journey', () => {
     expect(ships.data.data).toEqual([])
     // the user has no address book yet: two addresses, the first the default
     for (const a of [home, office]) expect((await api('user_address_store', a)).code).toBe(200)
-    await page.goto(appUrl(base, BAG))
+    await suite.page.goto(appUrl(suite.base, BAG))
     await onScreen(BAG)
-    await network.idle()
+    await suite.network.idle()
     await expect.poll(() => screen().innerText()).toContain('暂无数据')
     expect(await screen().locator('.row').count()).toBe(0)
     await shot('01-empty-bag')
   })
 
   it('draws on a classic pool: one shot paid by coin, then three with the rest through the cashier', async () => {
-    await page.goto(appUrl(base, 'pages/shouye/detail', `goods_id=${POOL}`))
+    await suite.page.goto(appUrl(suite.base, 'pages/shouye/detail', `goods_id=${POOL}`))
     await onScreen('pages/shouye/detail')
-    await network.idle()
+    await suite.network.idle()
     const info = (await api('box_info', { box_id: POOL, set: '' })).data
     const price = cents(info.price)
     expect(price).toBe(3900)
@@ -275,12 +222,12 @@ describe('prize bag journey', () => {
     await stepTo(lockedTitle, 1)
     await expect.poll(pickedTotal).toBe(1)
     await button('上锁').click()
-    const lock = popup(page, '确认上锁')
+    const lock = popup(suite.page, '确认上锁')
     await lock.waitFor()
     expect(await lock.innerText()).toContain('请问您是否要将所选赏品放入保险柜？')
     await shot('04-lock-popup')
     await button('确定', lock).click()
-    await toastWith(page, '已放入保险柜').waitFor()
+    await toastWith(suite.page, '已放入保险柜').waitFor()
     await lock.waitFor({ state: 'hidden' })
 
     const safe = await bagOf(2)
@@ -298,11 +245,11 @@ describe('prize bag journey', () => {
 
     await stepTo(lockedTitle, 1)
     await button('解锁').click()
-    const unlock = popup(page, '确认解锁')
+    const unlock = popup(suite.page, '确认解锁')
     await unlock.waitFor()
     expect(await unlock.innerText()).toContain('请问您是否要将所选赏品移出保险柜？')
     await button('确定', unlock).click()
-    await toastWith(page, '已移出保险柜').waitFor()
+    await toastWith(suite.page, '已移出保险柜').waitFor()
     await unlock.waitFor({ state: 'hidden' })
     await expect.poll(() => screen().innerText()).toContain('暂无数据')
     expect(await screen().locator('.row').count()).toBe(0)
@@ -327,7 +274,7 @@ describe('prize bag journey', () => {
     await expect.poll(bagOnScreen).toEqual(sameBag(held))
     await stepTo(recycled.title, 1)
     await button('退货').click()
-    const sheet = popup(page, '弹窗').filter({ hasText: '确认退货' })
+    const sheet = popup(suite.page, '弹窗').filter({ hasText: '确认退货' })
     await sheet.waitFor()
     const sheetText = await sheet.innerText()
     expect(sheetText).toContain('(共1件)')
@@ -337,7 +284,7 @@ describe('prize bag journey', () => {
     expect(await sheet.locator('.tile-badge').allInnerTexts()).toEqual(['x1'])
     await shot('08-recycle-sheet')
     await button('确认退货', sheet).click()
-    await toastWith(page, `退货成功，获得${recycled.coin}vobo币`).waitFor()
+    await toastWith(suite.page, `退货成功，获得${recycled.coin}vobo币`).waitFor()
     await sheet.waitFor({ state: 'hidden' })
 
     const left = await bagOf(1)
@@ -360,7 +307,7 @@ describe('prize bag journey', () => {
     await shot('10-bag-all-selected')
     await button('发货').click()
     await onScreen(CHECKOUT)
-    await network.idle()
+    await suite.network.idle()
 
     // the default address comes first
     const box = screen().locator('button.addr')
@@ -389,7 +336,7 @@ describe('prize bag journey', () => {
 
     await button('确认发货').click()
     await payInCashier('微信支付', '13a-freight')
-    await toastWith(page, '下单成功，请耐心等待发货').waitFor()
+    await toastWith(suite.page, '下单成功，请耐心等待发货').waitFor()
     await onScreen(BAG)
     await expect.poll(() => screen().innerText()).toContain('暂无数据')
     expect(await screen().locator('.row').count()).toBe(0)
@@ -418,7 +365,7 @@ describe('prize bag journey', () => {
     await openTab('我的', PROFILE)
     await screen().locator('button.entry', { hasText: '发货订单' }).click()
     await onScreen(RECORDS)
-    await network.idle()
+    await suite.network.idle()
     const parcels = screen().locator('article.parcel')
 
     await screen().getByRole('tab', { name: '待发货' }).click()
@@ -463,7 +410,7 @@ describe('prize bag journey', () => {
     await screen().getByRole('button', { name: '返回' }).first().click()
     await onScreen(RECORDS)
     await button('确认收货', parcels.first()).click()
-    await toastWith(page, '确认收货成功').waitFor()
+    await toastWith(suite.page, '确认收货成功').waitFor()
     await expect.poll(() => parcels.count()).toBe(0)
     await expect.poll(() => screen().innerText()).toContain('暂无数据')
     expect((await api('ship_info', { ship_id: shipId })).data.status).toBe(2)
@@ -495,6 +442,6 @@ describe('prize bag journey', () => {
   })
 
   it('raised no page errors on the way', () => {
-    expect(errors.errors).toEqual([])
+    expect(suite.errors.errors).toEqual([])
   })
 })

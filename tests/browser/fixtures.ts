@@ -4,7 +4,9 @@ import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { startSandbox, type RunningSandbox } from '../../sandbox/main'
+import type { Fault } from '../../sandbox/state'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const DIST = path.join(ROOT, 'dist')
@@ -18,18 +20,8 @@ export const TABS = [
   { label: '我的', route: 'pages/user/index' },
 ] as const
 
-export const FAULT_MODES = [
-  'delay',
-  'transport',
-  'http500',
-  'nonjson',
-  'empty',
-  'datanull',
-  'wrongtypes',
-  'code400',
-  'code1002',
-] as const
-export type FaultMode = (typeof FAULT_MODES)[number]
+// The sandbox's own list, so a new fault mode reaches the fault walk by itself.
+export { FAULT_MODES, type FaultMode } from '../../sandbox/state'
 
 function onPath(name: string): string | null {
   try {
@@ -107,10 +99,7 @@ export async function control<T = Record<string, unknown>>(base: string, name: s
 
 export const resetSandbox = (base: string) => control(base, 'reset')
 
-export function setFaults(
-  base: string,
-  faults: Array<{ endpoint: string; mode: FaultMode; delayMs?: number; times?: number }>,
-) {
+export function setFaults(base: string, faults: Fault[]) {
   return control(base, 'faults', { faults })
 }
 
@@ -273,4 +262,123 @@ export function popup(page: Page, label: string): Locator {
 /** A toast with this text, while it is shown. */
 export function toastWith(page: Page, text: string | RegExp): Locator {
   return page.locator('.van-toast:visible', { hasText: text })
+}
+
+export interface SuiteOptions {
+  /** Start of the name of the screenshot kept when a test fails. */
+  failShot: string
+  /**
+   * 'test': a reset sandbox and a fresh phone context for every test, which must end without page errors.
+   * 'file': one of each for the whole file, for a journey whose steps build on each other (the file
+   * checks the page errors itself).
+   */
+  scope?: 'test' | 'file'
+  /** Who is signed in once the page is up: a seeded user id, or 'default' for the sandbox's own choice. */
+  signIn?: number | 'default'
+}
+
+/** The handles of a suite; page, context and the watches are the current test's (or the file's). */
+export interface BrowserSuite {
+  readonly app: RunningSandbox
+  readonly base: string
+  readonly context: BrowserContext
+  readonly page: Page
+  readonly errors: ErrorWatch
+  readonly network: NetworkWatch
+  /** Token of the user signed in last. */
+  readonly token: string
+  screen(): Locator
+  /** A service call as the user signed in last, unless another token is given. */
+  api<T = any>(endpoint: string, body?: unknown, token?: string): Promise<T>
+  as(userId: number): Promise<void>
+  open(route: string, query?: string): Promise<void>
+  onScreen(route: string): Promise<void>
+  /** A phone screenshot once the loading indicator is gone, so it shows the settled screen. */
+  shot(name: string): Promise<void>
+  /** A button by its exact text, on the screen on top unless told where. */
+  button(text: string, within?: Locator): Locator
+}
+
+/** Registers the browser, sandbox and page hooks of a test file and hands out what they set up. */
+export function useBrowserSuite({ failShot, scope = 'test', signIn: who }: SuiteOptions): BrowserSuite {
+  let browser: Browser
+  let app: RunningSandbox
+  let context: BrowserContext
+  let page: Page
+  let errors: ErrorWatch
+  let network: NetworkWatch
+  let token = ''
+
+  async function setUp() {
+    await resetSandbox(app.url)
+    context = await phoneContext(browser)
+    page = await context.newPage()
+    errors = watchErrors(page)
+    network = watchNetwork(page)
+    if (who !== undefined) token = await signIn(page, app.url, who === 'default' ? undefined : who)
+  }
+
+  beforeAll(async () => {
+    ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
+    if (scope === 'file') await setUp()
+  })
+  if (scope === 'test') beforeEach(setUp)
+
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') await screenshot(page, `${failShot}${ctx.task.name}`).catch(() => undefined)
+    if (scope === 'file') return
+    await context.close()
+    expect(errors.errors).toEqual([])
+  })
+
+  afterAll(async () => {
+    if (scope === 'file') await context?.close()
+    await browser?.close()
+    await app?.close()
+  })
+
+  const onScreen = async (route: string) => {
+    await expect.poll(() => activeScreen(page).getAttribute('data-route')).toBe(route)
+  }
+
+  return {
+    get app() {
+      return app
+    },
+    get base() {
+      return app.url
+    },
+    get context() {
+      return context
+    },
+    get page() {
+      return page
+    },
+    get errors() {
+      return errors
+    },
+    get network() {
+      return network
+    },
+    get token() {
+      return token
+    },
+    screen: () => activeScreen(page),
+    api: (endpoint, body = {}, t = token) => apiCall(app.url, endpoint, body, t),
+    async as(userId) {
+      token = await signIn(page, app.url, userId)
+    },
+    async open(route, query = '') {
+      await page.goto(appUrl(app.url, route, query))
+      await onScreen(route)
+      await network.idle()
+    },
+    onScreen,
+    async shot(name) {
+      await network.idle()
+      await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
+      await screenshot(page, name)
+    },
+    button: (text, within = activeScreen(page)) => within.getByRole('button', { name: text, exact: true }),
+  }
 }

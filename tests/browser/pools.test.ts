@@ -1,94 +1,13 @@
 // Draw journeys in a real browser: every pool kind bought through its order sheet, checked on
 // screen and against the service's own records.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import type { RunningSandbox } from '../../sandbox/main'
-import {
-  HOME,
-  activeScreen,
-  apiCall,
-  appUrl,
-  hashRoute,
-  launchBrowser,
-  phoneContext,
-  popup,
-  resetSandbox,
-  screenshot,
-  signIn,
-  startApp,
-  tabButton,
-  toastWith,
-  tokenFor,
-  watchErrors,
-  watchNetwork,
-  type ErrorWatch,
-  type NetworkWatch,
-} from './fixtures'
+import { describe, expect, it } from 'vitest'
+import { HOME, apiCall, hashRoute, popup, tabButton, toastWith, tokenFor, useBrowserSuite } from './fixtures'
 
-let browser: Browser
-let app: RunningSandbox
-let context: BrowserContext
-let page: Page
-let errors: ErrorWatch
-let network: NetworkWatch
-let base: string
-let token: string
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-  base = app.url
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-beforeEach(async () => {
-  await resetSandbox(base)
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  errors = watchErrors(page)
-  network = watchNetwork(page)
-})
-
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await screenshot(page, `pools-fail-${ctx.task.name}`).catch(() => undefined)
-  await context.close()
-  expect(errors.errors).toEqual([])
-})
-
-const screen = () => activeScreen(page)
-const api = (endpoint: string, body: unknown = {}) => apiCall(base, endpoint, body, token)
-
-async function as(userId: number) {
-  token = await signIn(page, base, userId)
-}
-
-async function open(route: string, query = '') {
-  await page.goto(appUrl(base, route, query))
-  await onScreen(route)
-  await network.idle()
-}
-
-/** A phone screenshot once the loading indicator is gone, so it shows the settled screen. */
-async function shot(name: string) {
-  await network.idle()
-  await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
-  await screenshot(page, name)
-}
-
-async function onScreen(route: string) {
-  await expect.poll(() => screen().getAttribute('data-route')).toBe(route)
-}
-
-/** Taps a button of the screen on top by its exact text. */
-function button(text: string) {
-  return screen().getByRole('button', { name: text, exact: true })
-}
+const suite = useBrowserSuite({ failShot: 'pools-fail-' })
+const { screen, api, as, open, onScreen, shot, button } = suite
 
 async function payInCashier(provider: '微信支付' | '支付宝') {
-  const cashier = popup(page, '模拟收银台')
+  const cashier = popup(suite.page, '模拟收银台')
   await cashier.waitFor()
   expect(await cashier.locator('.provider').innerText()).toBe(provider)
   await cashier.getByRole('button', { name: '确认付款' }).click()
@@ -121,7 +40,7 @@ describe('classic pools', () => {
     await open(HOME)
     await screen().locator('.card', { hasText: '星河旅人·原创一番赏' }).click()
     await onScreen('pages/shouye/detail')
-    await network.idle()
+    await suite.network.idle()
     expect(await screen().locator('.hero-title').innerText()).toBe('星河旅人·原创一番赏')
     const setText = await screen().locator('.set-no').innerText()
     const setNo = Number(/第(\d+)\//.exec(setText)?.[1])
@@ -131,7 +50,7 @@ describe('classic pools', () => {
     await shot('pools-01-classic')
 
     await button('一发').click()
-    const sheet = popup(page, '弹窗').filter({ hasText: '确认订单' })
+    const sheet = popup(suite.page, '弹窗').filter({ hasText: '确认订单' })
     await sheet.waitFor()
     await sheet.locator('.pay-row', { hasText: '微信支付' }).click()
     await expect.poll(() => sheet.locator('.pay-row.on', { hasText: '微信支付' }).count()).toBe(1)
@@ -140,7 +59,7 @@ describe('classic pools', () => {
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await payInCashier('微信支付')
 
-    const prize = popup(page, '恭喜获得')
+    const prize = popup(suite.page, '恭喜获得')
     await prize.waitFor()
     const won = await prize.locator('.prize-name').allInnerTexts()
     expect(won).toHaveLength(1)
@@ -159,22 +78,22 @@ describe('classic pools', () => {
     await open(HOME)
     await screen().locator('.card', { hasText: '樱花武士·剑之章一番赏' }).click()
     await onScreen('pages/shouye/detail')
-    await network.idle()
+    await suite.network.idle()
     await button('三连发').click()
-    const sheet = popup(page, '弹窗').filter({ hasText: '确认订单' })
+    const sheet = popup(suite.page, '弹窗').filter({ hasText: '确认订单' })
     await sheet.waitFor()
     expect(await sheet.locator('.pay-row.on', { hasText: 'vobo币' }).innerText()).toContain('vobo币(1288.00)')
     expect(await sheet.locator('.total-num').innerText()).toBe('¥0.00')
     // the cashier must never come up on this path
     let cashierSeen = false
-    page.on('request', (r) => {
+    suite.page.on('request', (r) => {
       if (r.url().includes('/sandbox/pay') || r.url().includes('/api/v1/pay/pay')) cashierSeen = true
     })
     await sheet.getByRole('button', { name: '确认支付' }).click()
-    const prize = popup(page, '恭喜获得')
+    const prize = popup(suite.page, '恭喜获得')
     await prize.waitFor()
     expect(await prize.locator('.prize-row').count()).toBe(3)
-    expect(await popup(page, '模拟收银台').count()).toBe(0)
+    expect(await popup(suite.page, '模拟收银台').count()).toBe(0)
     await shot('pools-02-coin-prize')
     await prize.getByRole('button', { name: '继续抽' }).click()
     await prize.waitFor({ state: 'hidden' })
@@ -183,7 +102,7 @@ describe('classic pools', () => {
     expect(await coinOf()).toBe('1171.00')
     await screen().getByRole('button', { name: '返回' }).first().click()
     await onScreen(HOME)
-    await tabButton(page, '我的').click()
+    await tabButton(suite.page, '我的').click()
     await onScreen('pages/user/index')
     await expect.poll(() => screen().locator('.coin').innerText()).toBe('1171.00')
     expect(cashierSeen).toBe(false)
@@ -197,7 +116,7 @@ describe('classic pools', () => {
     const target = Number(/第(\d+)\//.exec(shownFirst)?.[1]) + 2
     await button('换箱').click()
     await onScreen('pages/shouye/huanxiang')
-    await network.idle()
+    await suite.network.idle()
     const chips = screen().getByRole('tab')
     expect(await chips.count()).toBeGreaterThan(0)
     await expect.poll(() => chips.first().getAttribute('aria-selected')).toBe('true')
@@ -208,14 +127,14 @@ describe('classic pools', () => {
     await card.click()
 
     await onScreen('pages/shouye/detail')
-    await network.idle()
+    await suite.network.idle()
     await expect.poll(() => screen().locator('.set-no').innerText()).toMatch(new RegExp(`^第${target}/\\d+箱$`))
     expect(await screen().locator('.set-no').innerText()).not.toBe(shownFirst)
     const info = await api('box_info', { box_id: 101, set: target })
     expect(info.data.now_set).toBe(target)
     expect((await setLeft())[0]).toBe(info.data.last)
     expect(cardLeft).toBe(info.data.last)
-    expect(hashRoute(page)).toBe('pages/shouye/detail')
+    expect(hashRoute(suite.page)).toBe('pages/shouye/detail')
     await shot('pools-04-chosen-set')
   })
 
@@ -224,7 +143,7 @@ describe('classic pools', () => {
     await open(HOME)
     await screen().getByRole('button', { name: '排行榜' }).click()
     await onScreen('pages/shouye/phb')
-    await network.idle()
+    await suite.network.idle()
     const tabs = screen().getByRole('tab')
     expect(await tabs.allInnerTexts()).toEqual(['日榜单', '周榜单', '月榜单'])
     const settle = screen().locator('.settle')
@@ -259,16 +178,16 @@ describe('infinite-board pools', () => {
     await open(HOME)
     await screen().locator('.card', { hasText: '无限赏·机甲纪元' }).click()
     await onScreen('pages/shouye/detail_wx')
-    await network.idle()
+    await suite.network.idle()
     const logBefore = await api('boxs_log', { boxs_id: 201, page: 1 })
     await button('一发').click()
-    const sheet = popup(page, '弹窗').filter({ hasText: '确认订单' })
+    const sheet = popup(suite.page, '弹窗').filter({ hasText: '确认订单' })
     await sheet.waitFor()
     await sheet.locator('.pay-row', { hasText: '支付宝支付' }).click()
     await expect.poll(() => sheet.locator('.pay-row.on', { hasText: '支付宝支付' }).count()).toBe(1)
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await payInCashier('支付宝')
-    const prize = popup(page, '恭喜获得')
+    const prize = popup(suite.page, '恭喜获得')
     await prize.waitFor()
     const won = await prize.locator('.prize-name').allInnerTexts()
     expect(won).toHaveLength(1)
@@ -312,7 +231,7 @@ describe('ticket pools', () => {
     const left = Number(/商品卡剩余(\d+)\//.exec(leftText)?.[1])
     await shot('pools-06-ticket')
     await button('抽3张').click()
-    const sheet = popup(page, '弹窗').filter({ hasText: '确认订单' })
+    const sheet = popup(suite.page, '弹窗').filter({ hasText: '确认订单' })
     await sheet.waitFor()
     // 3 × ¥35.00: 300 points are ¥3.00, the coin balance takes ¥56.80, Alipay the rest. The points
     // row is offered only while no coin is deducted, so with both options on only the coin row shows.
@@ -338,9 +257,9 @@ describe('ticket pools', () => {
     await shot('pools-06-ticket-sheet')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await payInCashier('支付宝')
-    await toastWith(page, '支付成功').waitFor()
+    await toastWith(suite.page, '支付成功').waitFor()
 
-    const prize = popup(page, '恭喜获得')
+    const prize = popup(suite.page, '恭喜获得')
     await prize.waitFor({ timeout: 6000 })
     const caps = await prize.locator('.pp-cap').allInnerTexts()
     expect(caps.length).toBeGreaterThan(0)
@@ -355,7 +274,7 @@ describe('ticket pools', () => {
 
     await prize.getByRole('button', { name: '前往格纳库' }).click()
     await onScreen('pages/sangdai/sangdai')
-    await network.idle()
+    await suite.network.idle()
     const bag = await api('award', { page: 1, cat_id: 1 })
     const fromTicket = (bag.data.data as Array<{ title: string; num: number }>).filter((e) => e.title !== '')
     expect(fromTicket.length).toBeGreaterThan(0)
@@ -390,13 +309,13 @@ describe('timed pools', () => {
     await screen()
       .getByRole('button', { name: /立即购买/ })
       .click()
-    const sheet = popup(page, '弹窗').filter({ hasText: '确认订单' })
+    const sheet = popup(suite.page, '弹窗').filter({ hasText: '确认订单' })
     await sheet.waitFor()
     expect(await sheet.locator('.os-count').innerText()).toBe('×2')
     expect(await sheet.locator('.os-total').innerText()).toMatch(/总计:\s*￥98\.00/)
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await payInCashier('支付宝')
-    await toastWith(page, '支付成功').waitFor()
+    await toastWith(suite.page, '支付成功').waitFor()
     await sheet.waitFor({ state: 'hidden' })
 
     for (const label of picked) {
@@ -406,7 +325,7 @@ describe('timed pools', () => {
     }
     const nos = picked.map((l) => Number(l.replace('号卡', '')))
     const setNo = Number(/第(\d+)\//.exec(await screen().locator('.sp-settext').innerText())?.[1])
-    const grid = await apiCall(base, 'goodsdetail_other', { page: 1, goods_id: 304, goods_num: setNo })
+    const grid = await apiCall(suite.base, 'goodsdetail_other', { page: 1, goods_id: 304, goods_num: setNo })
     const cards = grid.data.choose_number as Array<{ no: number; status: number; u: string }>
     for (const no of nos) {
       const c = cards.find((x) => Number(x.no) === no)
@@ -427,12 +346,12 @@ describe('endless pools', () => {
     expect(await lock.locator('.in-lock-text').innerText()).toBe('锁箱中')
     await shot('pools-08-locked')
     const quotes: string[] = []
-    page.on('request', (r) => {
+    suite.page.on('request', (r) => {
       if (r.url().includes('infinite_ordermoney')) quotes.push(r.url())
     })
     // aria-disabled: the bar only looks greyed, a tap still reaches the screen's own lock gate
     await button('抽1张').click({ force: true })
-    await toastWith(page, '锁箱中...').waitFor()
+    await toastWith(suite.page, '锁箱中...').waitFor()
     expect(quotes).toEqual([])
     // the service refuses as well
     const refused = await api('infinite_ordermoney', {
@@ -447,14 +366,14 @@ describe('endless pools', () => {
 
     // the seeded lock lasts 45 s from the pool's first use
     await lock.waitFor({ state: 'hidden', timeout: 60_000 })
-    await network.idle()
+    await suite.network.idle()
     const hotBefore = (await api('infinite_shang_log', { goods_id: 305, page: 1 })).data.hot_count as number
     await button('抽1张').click()
-    const sheet = popup(page, '弹窗').filter({ hasText: '确认订单' })
+    const sheet = popup(suite.page, '弹窗').filter({ hasText: '确认订单' })
     await sheet.waitFor()
     await sheet.getByRole('button', { name: '确认支付' }).click()
-    await toastWith(page, '支付成功').waitFor()
-    const prize = popup(page, '恭喜获得')
+    await toastWith(suite.page, '支付成功').waitFor()
+    const prize = popup(suite.page, '恭喜获得')
     await prize.waitFor()
     expect(await prize.locator('.pp-cap').count()).toBe(1)
     await shot('pools-08-accepted')
@@ -465,7 +384,12 @@ describe('endless pools', () => {
     // 8.80 less 20 points (¥0.20) from 1288.00
     expect(await coinOf()).toBe('1279.40')
     // now this user holds the lock against the others
-    const other = await apiCall(base, 'infinite_goodsdetail', { goods_id: 305 }, await tokenFor(base, 10002))
+    const other = await apiCall(
+      suite.base,
+      'infinite_goodsdetail',
+      { goods_id: 305 },
+      await tokenFor(suite.base, 10002),
+    )
     expect(other.data.goods.lock_is).toBe(1)
     expect(other.data.lock_info.goods_lock_user_nickname).toBe('霁狸小当家')
     expect(other.data.lock_info.goods_lock_user_is).toBe(1)
@@ -481,7 +405,7 @@ describe('endless pools', () => {
     expect(await rebate.getAttribute('aria-disabled')).toBe('false')
     await shot('pools-09-milk')
     await rebate.click()
-    const toast = toastWith(page, /回血成功，获得[\d.]+扭胶币/)
+    const toast = toastWith(suite.page, /回血成功，获得[\d.]+扭胶币/)
     await toast.waitFor()
     const got = Number(/获得([\d.]+)扭胶币/.exec(await toast.innerText())?.[1])
     expect(got).toBeGreaterThan(0)
