@@ -1,4 +1,5 @@
 import type { Shop } from '../main'
+import { obj } from './data'
 
 /** Version codes arrive as numbers or numeric text; anything else never counts as newer. */
 export function isNewer(offered: unknown, local: unknown): boolean {
@@ -18,7 +19,7 @@ export function launchStep(shop: Pick<Shop, 'req' | 'platform'>): Promise<void> 
           data: {},
           loading: true,
           success(res) {
-            const data = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : null
+            const data = res.data && typeof res.data === 'object' ? obj(res.data) : null
             const pkg = data?.app_hot_update
             if (
               data &&

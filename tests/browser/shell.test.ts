@@ -61,7 +61,7 @@ describe('rules pages', () => {
     })
     await open('pages/guize/guize', `type=${id}`)
     const screen = screenOf(suite.page, 'pages/guize/guize')
-    await expect.poll(() => screen.locator('.system-title').textContent()).toBe(rule.title)
+    await expect.poll(() => screen.locator('.nav-title').textContent()).toBe(rule.title)
     await expect.poll(() => screen.innerText()).toContain(firstLine.replace(/<[^>]+>/g, ''))
     await suite.page.waitForTimeout(300)
     expect(alerts).toEqual([])

@@ -107,9 +107,9 @@ describe('the frame', () => {
 
   it('shows the system bar with the route title, or the app name', async () => {
     const h = await open({ url: 'pages/shouye/battle' })
-    expect(h.page().querySelector('.system-title')?.textContent).toBe('历战榜')
+    expect(h.page().querySelector('.nav-title')?.textContent).toBe('历战榜')
     await h.push('/pages/user/login')
-    expect(h.page().querySelector('.system-title')?.textContent).toBe('霁狸潮玩')
+    expect(h.page().querySelector('.nav-title')?.textContent).toBe('霁狸潮玩')
   })
 
   it('switches tabs from the tab bar and keeps each tab alive', async () => {

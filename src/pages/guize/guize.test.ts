@@ -15,7 +15,7 @@ describe('rules page', () => {
       },
     })
     expect(h.sent('sys_rule')).toEqual([{ id: '7' }])
-    expect(h.page().querySelector('.system-title')?.textContent).toBe('用户购买协议')
+    expect(h.page().querySelector('.nav-title')?.textContent).toBe('用户购买协议')
     const imgs = h.page().querySelectorAll('.rich-text img')
     expect(imgs).toHaveLength(2)
     for (const img of imgs) expect(img.getAttribute('style')).toBe('width: 100%;vertical-align: middle;')
@@ -43,7 +43,7 @@ describe('rules page', () => {
     ['a dropped body', { code: 500 }],
   ])('stays empty with an empty title for %s', async (_n, body) => {
     const h = await open({ url: 'pages/guize/guize?type=99', service: { sys_rule: body } })
-    expect(h.page().querySelector('.system-title')?.textContent).toBe('')
+    expect(h.page().querySelector('.nav-title')?.textContent).toBe('')
     expect(h.page().querySelector('.rich-text')?.innerHTML).toBe('')
   })
 })
