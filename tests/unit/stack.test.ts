@@ -105,6 +105,24 @@ describe('the frame', () => {
     err.mockRestore()
   })
 
+  it('shows a screen whose setup throws as failed, and the app goes on', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const Broken = defineComponent({
+      setup() {
+        throw new Error('bad setup')
+      },
+    })
+    const h = await open()
+    h.pages.routeOf('pages/shouye/phb')!.load = async () => ({ default: Broken })
+    await h.push('/pages/shouye/phb')
+    expect(h.text()).toContain('页面加载失败')
+    await h.tap('返回')
+    expect(h.route()).toBe('pages/shouye/index')
+    await h.tap('我的')
+    expect(h.route()).toBe('pages/user/index')
+    err.mockRestore()
+  })
+
   it('shows the system bar with the route title, or the app name', async () => {
     const h = await open({ url: 'pages/shouye/battle' })
     expect(h.page().querySelector('.nav-title')?.textContent).toBe('历战榜')
