@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import XwCountDown from '../../src/components/xwCountDown.vue'
 import WebView from '../../src/platform/widgets/WebView.vue'
 import { createLocalStorage } from '../../src/platform/browser/storage'
-import { createSandboxPayment } from '../../src/platform/browser/payment'
+import { createNativePayment, createSandboxPayment } from '../../src/platform/browser/payment'
 import { overlays } from '../../src/platform/browser/overlays'
 import { ok, open } from './harness'
 
@@ -92,6 +92,26 @@ describe('development cashier', () => {
       const body = JSON.parse((fetchFn.mock.calls[0] as unknown as [string, RequestInit])[1].body as string)
       expect(body).toEqual({ provider: 'alipay', order: 'out_trade_no=SN9' })
     } else expect(fetchFn).not.toHaveBeenCalled()
+  })
+})
+
+describe('native payment bridge', () => {
+  afterEach(() => {
+    delete (globalThis as { JiliNative?: unknown }).JiliNative
+  })
+
+  it('reports a failure, not a success, when the shell provides no bridge', async () => {
+    const r = await createNativePayment().request('wxpay', { prepayid: 'x' })
+    expect(r.errMsg).toMatch(/^requestPayment:fail /)
+  })
+
+  it('hands the order to the bridge and passes its report on, turning a throw into a failure', async () => {
+    const requestPayment = vi.fn(async () => ({ errMsg: 'requestPayment:ok' }))
+    ;(globalThis as { JiliNative?: unknown }).JiliNative = { requestPayment }
+    expect(await createNativePayment().request('alipay', 'biz=1')).toEqual({ errMsg: 'requestPayment:ok' })
+    expect(requestPayment).toHaveBeenCalledWith('alipay', 'biz=1')
+    requestPayment.mockRejectedValueOnce(new Error('declined'))
+    expect((await createNativePayment().request('alipay', 'biz=1')).errMsg).toBe('requestPayment:fail declined')
   })
 })
 
