@@ -6,6 +6,8 @@ import WebView from '../../src/platform/widgets/WebView.vue'
 import { createLocalStorage } from '../../src/platform/browser/storage'
 import { createNativePayment, createSandboxPayment } from '../../src/platform/browser/payment'
 import { overlays } from '../../src/platform/browser/overlays'
+import { createWeChat } from '../../src/platform/browser/misc'
+import { recordingClipboard, recordingFeedback } from '../../src/platform/doubles'
 import { ok, open } from './harness'
 
 describe('xwCountDown', () => {
@@ -112,6 +114,25 @@ describe('native payment bridge', () => {
     expect(requestPayment).toHaveBeenCalledWith('alipay', 'biz=1')
     requestPayment.mockRejectedValueOnce(new Error('declined'))
     expect((await createNativePayment().request('alipay', 'biz=1')).errMsg).toBe('requestPayment:fail declined')
+  })
+})
+
+describe('sharing in a browser', () => {
+  it.each([
+    [{ title: 't', path: '/pages/shouye/detail?goods_id=1', webUrl: 'https://h5.example/x' }, 'https://h5.example/x'],
+    [{ title: 't', path: '/pages/shouye/detail?goods_id=1' }, location.origin + location.pathname + '#/pages/shouye/detail?goods_id=1'],
+  ])('copies the card link and says so (%j)', async (card, link) => {
+    const clip = recordingClipboard()
+    const fb = recordingFeedback()
+    expect(await createWeChat(clip, fb).shareCard(card)).toBe(true)
+    expect(clip.texts).toEqual([link])
+    expect(fb.toasts.map((t) => t.title)).toEqual(['分享链接已复制'])
+  })
+
+  it('refuses a WeChat sign-in code and phone grant honestly', async () => {
+    const w = createWeChat(recordingClipboard(), recordingFeedback())
+    await expect(w.loginCode()).rejects.toThrow()
+    await expect(w.phoneNumber()).rejects.toThrow()
   })
 })
 
