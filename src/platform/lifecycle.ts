@@ -1,6 +1,6 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { HookName, PageInstance } from './frame/stack'
-import type { Params } from './types'
+import type { Params, Timers } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -37,6 +37,36 @@ export function usePageFrame() {
     },
     stopPullDownRefresh() {
       p.refreshing.value = false
+    },
+  }
+}
+
+/**
+ * One-shot waits that belong to the screen: dropped when it closes, so a late wait never acts on
+ * another screen.
+ */
+export function useScreenTimers(t: Timers) {
+  const ids = new Set<number>()
+  let closed = false
+  function later(fn: () => void, ms: number) {
+    if (closed) return
+    const id = t.setTimeout(() => {
+      ids.delete(id)
+      if (!closed) fn()
+    }, ms)
+    ids.add(id)
+  }
+  function stopAll() {
+    closed = true
+    for (const id of ids) t.clearTimeout(id)
+    ids.clear()
+  }
+  onUnload(stopAll)
+  if (getCurrentInstance()) onBeforeUnmount(stopAll)
+  return {
+    later,
+    get closed() {
+      return closed
     },
   }
 }

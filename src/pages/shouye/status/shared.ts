@@ -1,10 +1,9 @@
 // Helpers of the status-family pool screens (ticket, timed and endless pools).
 export { ask, cssColor, picUrl } from '../../../common/ask'
 import { picUrl } from '../../../common/ask'
-import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { isStatusOk, num, obj, str } from '../../../common/data'
 import type { Body } from '../../../common/http-types'
-import { onShareRequest, onUnload, usePageFrame } from '../../../platform/lifecycle'
+import { onShareRequest, usePageFrame, useScreenTimers } from '../../../platform/lifecycle'
 import { useShop } from '../../../main'
 
 export type ShopApi = ReturnType<typeof useShop>
@@ -31,32 +30,6 @@ export function cachedUserId(shop: Pick<ShopApi, 'platform'>): string {
 /** Stores the inviter's id when the route carries one. */
 export function keepPid(shop: Pick<ShopApi, 'platform'>, pid: string | undefined) {
   if (pid) shop.platform.storage.set('pid', pid)
-}
-
-/**
- * One-shot waits that belong to the screen: dropped when it closes, so a late wait never acts on
- * another screen.
- */
-export function useScreenTimers(shop: Pick<ShopApi, 'platform'>) {
-  const ids = new Set<number>()
-  let closed = false
-  const t = shop.platform.timers
-  function later(fn: () => void, ms: number) {
-    if (closed) return
-    const id = t.setTimeout(() => {
-      ids.delete(id)
-      if (!closed) fn()
-    }, ms)
-    ids.add(id)
-  }
-  function stopAll() {
-    closed = true
-    for (const id of ids) t.clearTimeout(id)
-    ids.clear()
-  }
-  onUnload(stopAll)
-  if (getCurrentInstance()) onBeforeUnmount(stopAll)
-  return { later, get closed() { return closed } }
 }
 
 /**
@@ -99,7 +72,7 @@ export function routeSetNum(v: string | undefined): number | '' {
 /** What every screen of the family starts with: the shop, pictures, its own timers and the back-on-refusal rule. */
 export function useStatusScreen() {
   const shop = useShop()
-  const timers = useScreenTimers(shop)
+  const timers = useScreenTimers(shop.platform.timers)
   const backLater = useBackOnRefusal(shop, timers)
   return {
     shop,

@@ -2,7 +2,8 @@
 // Every screen of the family runs this one flow; what differs is the data passed in.
 import { ref } from 'vue'
 import { isStatusOk, num, obj, rows, str, type Rec } from '../../../common/data'
-import { ask, type ShopApi, type useScreenTimers } from './shared'
+import { ask, type ShopApi } from './shared'
+import type { useScreenTimers } from '../../../platform/lifecycle'
 
 export interface StatusOrderConfig {
   quoteUrl: string
