@@ -41,7 +41,9 @@ export function resolveSettings(env: Record<string, string | undefined>): Settin
   if (!/^[A-Za-z0-9]{21}$/.test(signKey)) {
     throw new SettingsError('VITE_SIGN_KEY must be exactly 21 ASCII letters or digits')
   }
-  const parts = get('VITE_SIGN_DIGESTS').split(',').map((s) => s.trim().toLowerCase())
+  const parts = get('VITE_SIGN_DIGESTS')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
   if (parts.length !== 2 || !parts.every((p) => (DIGESTS as readonly string[]).includes(p))) {
     throw new SettingsError('VITE_SIGN_DIGESTS must be "inner,outer", each one of md5, sha1, sha256')
   }

@@ -32,7 +32,11 @@ describe('request signature', () => {
 
   it('a r with a forged s for a different t is refused (the signature covers t)', async () => {
     const good = signedRequest('sys_rule', { id: 1 })
-    const forged = signedRequest('sys_rule', { id: 1 }, { skew: 1, headers: { r: good.headers.get('r')!, s: good.headers.get('s')! } })
+    const forged = signedRequest(
+      'sys_rule',
+      { id: 1 },
+      { skew: 1, headers: { r: good.headers.get('r')!, s: good.headers.get('s')! } },
+    )
     expect((await (await testSandbox().fetch(forged)).json()).code).toBe(400)
   })
 
@@ -44,14 +48,21 @@ describe('request signature', () => {
   })
 
   it('answers an unknown endpoint with code 400 naming it', async () => {
-    expect(await call(testSandbox(), 'no_such_thing')).toMatchObject({ code: 400, msg: expect.stringContaining('no_such_thing') })
+    expect(await call(testSandbox(), 'no_such_thing')).toMatchObject({
+      code: 400,
+      msg: expect.stringContaining('no_such_thing'),
+    })
   })
 
   it('answers CORS preflights for the signing headers from any origin', async () => {
     const res = await testSandbox().fetch(
       new Request('http://sandbox.test/api/v1/sys_rule', {
         method: 'OPTIONS',
-        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 't,r,s,authorization,content-type' },
+        headers: {
+          origin: 'http://localhost:5173',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 't,r,s,authorization,content-type',
+        },
       }),
     )
     expect(res.status).toBe(204)
@@ -64,12 +75,16 @@ describe('envelope families', () => {
   const area = {
     register(api: Api) {
       api.code('t_code', ({ body }) => (body.fail ? refuse('不行') : { echo: body.v }))
-      api.status('t_status', ({ body, user }) => {
-        if (body.fail === 'plain') refuse('库存不足')
-        if (body.fail === 'status2') refuse('已售罄', { status: 2, data: { left: 0 } })
-        if (body.fail === 'login') refuse('请先登录', { code: 1002 })
-        return reply({ uid: user!.id }, '下单成功')
-      }, { auth: true })
+      api.status(
+        't_status',
+        ({ body, user }) => {
+          if (body.fail === 'plain') refuse('库存不足')
+          if (body.fail === 'status2') refuse('已售罄', { status: 2, data: { left: 0 } })
+          if (body.fail === 'login') refuse('请先登录', { code: 1002 })
+          return reply({ uid: user!.id }, '下单成功')
+        },
+        { auth: true },
+      )
     },
   }
 
@@ -88,7 +103,16 @@ describe('envelope families', () => {
   })
 
   it('a handler that crashes answers HTTP 500 with a code the client drops', async () => {
-    const sb = testSandbox({ areas: [{ register: (api: Api) => api.code('t_boom', () => { throw new Error('bug') }) }] })
+    const sb = testSandbox({
+      areas: [
+        {
+          register: (api: Api) =>
+            api.code('t_boom', () => {
+              throw new Error('bug')
+            }),
+        },
+      ],
+    })
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
     const res = await sb.fetch(signedRequest('t_boom'))
     expect(res.status).toBe(500)
@@ -121,7 +145,12 @@ describe('sign-in and tokens', () => {
     const sms = await call(sb, 'sms_send', { mobile: '13712345678', type: 1 })
     expect(sms.code).toBe(200)
     expect(sms.data.code).toMatch(/^\d{6}$/)
-    const login = await call(sb, 'user_login', { mobile: '13712345678', code: sms.data.code, parent_id: '', welfare_id: '' })
+    const login = await call(sb, 'user_login', {
+      mobile: '13712345678',
+      code: sms.data.code,
+      parent_id: '',
+      welfare_id: '',
+    })
     expect(login.code).toBe(200)
     const token = login.data.access_token
     expect(typeof token).toBe('string')
@@ -163,7 +192,9 @@ describe('sign-in and tokens', () => {
 
     const again = await call(sb, 'sms_send', { mobile: '13500000000', type: 1 }, at)
     clock += 5 * 60 * 1000 + 1
-    expect((await call(sb, 'user_login', { mobile: '13500000000', code: again.data.code }, { nowMs: clock })).msg).toMatch(/过期/)
+    expect(
+      (await call(sb, 'user_login', { mobile: '13500000000', code: again.data.code }, { nowMs: clock })).msg,
+    ).toMatch(/过期/)
   })
 
   it.each([
@@ -171,7 +202,11 @@ describe('sign-in and tokens', () => {
     ['just "bearer"', {}],
     ['an unknown token', { token: 'sbx_not_issued' }],
   ])('answers 1002 on an auth endpoint with %s', async (_, opts) => {
-    expect(await call(testSandbox(), 'pay/pay', { order_sn: 'JL1' }, opts)).toEqual({ code: 1002, msg: '请先登录', data: null })
+    expect(await call(testSandbox(), 'pay/pay', { order_sn: 'JL1' }, opts)).toEqual({
+      code: 1002,
+      msg: '请先登录',
+      data: null,
+    })
   })
 
   it('accepts "bearer" followed directly by the token, and with a blank', async () => {
@@ -187,23 +222,32 @@ describe('sign-in and tokens', () => {
 describe('faults', () => {
   const normal = { id: 4, title: '关于我们' }
   const cases: [string, (r: Response) => Promise<void>][] = [
-    ['http500', async (r) => {
-      expect(r.status).toBe(500)
-      expect(r.headers.get('content-type')).toMatch(/text\/html/)
-      await expect(r.json()).rejects.toThrow()
-    }],
-    ['nonjson', async (r) => {
-      expect(r.status).toBe(200)
-      await expect(r.json()).rejects.toThrow()
-    }],
+    [
+      'http500',
+      async (r) => {
+        expect(r.status).toBe(500)
+        expect(r.headers.get('content-type')).toMatch(/text\/html/)
+        await expect(r.json()).rejects.toThrow()
+      },
+    ],
+    [
+      'nonjson',
+      async (r) => {
+        expect(r.status).toBe(200)
+        await expect(r.json()).rejects.toThrow()
+      },
+    ],
     ['empty', async (r) => expect(await r.json()).toEqual({})],
     ['datanull', async (r) => expect(await r.json()).toEqual({ code: 200, msg: '操作成功', data: null })],
-    ['wrongtypes', async (r) => {
-      const b = await r.json()
-      expect(b.code).toBe(200)
-      expect(b.data).toMatchObject({ id: '4', title: normal.title.length })
-      expect(typeof b.data.editor).toBe('number')
-    }],
+    [
+      'wrongtypes',
+      async (r) => {
+        const b = await r.json()
+        expect(b.code).toBe(200)
+        expect(b.data).toMatchObject({ id: '4', title: normal.title.length })
+        expect(typeof b.data.editor).toBe('number')
+      },
+    ],
     ['code400', async (r) => expect(await r.json()).toEqual({ code: 400, msg: '模拟错误', data: null })],
     ['code1002', async (r) => expect(await r.json()).toEqual({ code: 1002, msg: '请先登录', data: null })],
   ]
@@ -232,7 +276,12 @@ describe('faults', () => {
 
   it('faults come before signature and auth checks, own endpoint before "*", and clear', async () => {
     const sb = testSandbox()
-    await control(sb, 'faults', { faults: [{ endpoint: '*', mode: 'code400' }, { endpoint: 'pay/pay', mode: 'empty' }] })
+    await control(sb, 'faults', {
+      faults: [
+        { endpoint: '*', mode: 'code400' },
+        { endpoint: 'pay/pay', mode: 'empty' },
+      ],
+    })
     expect(await call(sb, 'pay/pay', {}, { headers: { s: 'bad' } })).toEqual({})
     expect((await call(sb, 'sys_rule', { id: 4 })).msg).toBe('模拟错误')
     expect((await control(sb, 'faults')).body.faults).toHaveLength(2)
@@ -263,7 +312,9 @@ describe('faults', () => {
 
   it('scramble changes the type of every value, nested', () => {
     expect(scramble([{ id: 7 }])).toEqual({ 0: ['7'] })
-    expect(scramble({ n: 1, s: 'abc', num: '12.5', b: true, z: null, list: [{ a: 1 }, 2], obj: { k: 'v', deep: [1] } })).toEqual({
+    expect(
+      scramble({ n: 1, s: 'abc', num: '12.5', b: true, z: null, list: [{ a: 1 }, 2], obj: { k: 'v', deep: [1] } }),
+    ).toEqual({
       n: '1',
       s: 3,
       num: 12.5,

@@ -141,7 +141,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     const endpoint = registry.find(name)
     const family: Family = endpoint?.family ?? 'code'
     const answer = (body: Record<string, unknown>) => c.json(body)
-    const refusal = (msg: string, code = 400) => answer(refusalEnvelope(family, new Refusal(msg, code === 400 ? {} : { code })))
+    const refusal = (msg: string, code = 400) =>
+      answer(refusalEnvelope(family, new Refusal(msg, code === 400 ? {} : { code })))
 
     // Faults stand for the network or the server in front of the service, so they come first.
     const fault = takeFault(state, endpoint?.name ?? name)
@@ -165,7 +166,15 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
 
     let result: Record<string, unknown>
     try {
-      const out = await endpoint.handler({ body, user, state, rng: state.rng, now, name: endpoint.name, req: c.req.raw })
+      const out = await endpoint.handler({
+        body,
+        user,
+        state,
+        rng: state.rng,
+        now,
+        name: endpoint.name,
+        req: c.req.raw,
+      })
       result = out instanceof Reply ? envelope(family, out.data, out.msg) : envelope(family, out ?? null)
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
@@ -192,14 +201,19 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   })
   control.post('/login', async (c) => {
     const { user_id } = await jsonBody(c)
-    const user = user_id === undefined || user_id === null ? state.users.values().next().value : state.users.get(Number(user_id))
+    const user =
+      user_id === undefined || user_id === null ? state.users.values().next().value : state.users.get(Number(user_id))
     if (!user) return c.json({ ok: false, msg: `no user ${String(user_id)}` }, 404)
     return c.json({ token: state.issueToken(user.id), user_id: user.id })
   })
   control.post('/pay', async (c) => {
     const { provider, order } = await jsonBody(c)
     const sn = orderSnFromPayment(order)
-    if (!sn) return c.json({ ok: false, msg: 'no order number in order (expected prepayid "sbx_<order_sn>" or out_trade_no=<order_sn>)' }, 400)
+    if (!sn)
+      return c.json(
+        { ok: false, msg: 'no order number in order (expected prepayid "sbx_<order_sn>" or out_trade_no=<order_sn>)' },
+        400,
+      )
     const out = state.orders.markPaid(sn)
     if (out.ok) return c.json({ ok: true, order_sn: sn, kind: out.order.kind, provider: provider ?? null })
     if (out.reason === 'unknown') return c.json({ ok: false, order_sn: sn, msg: 'unknown order' }, 404)
@@ -217,7 +231,9 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   })
   app.route('/sandbox', control)
 
-  app.get('/favicon.ico', (c) => c.body(faviconIco(), 200, { 'content-type': 'image/x-icon', 'cache-control': 'public, max-age=86400' }))
+  app.get('/favicon.ico', (c) =>
+    c.body(faviconIco(), 200, { 'content-type': 'image/x-icon', 'cache-control': 'public, max-age=86400' }),
+  )
 
   app.get('/web/*', (c) => {
     const p = new URL(c.req.url).pathname
@@ -233,7 +249,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
 
   app.get('*', (c) => {
     const index = path.join(distDir, 'index.html')
-    if (!existsSync(index)) return c.text('sandbox: no built app in dist/ (run vite build); the API is under /api/v1/', 404)
+    if (!existsSync(index))
+      return c.text('sandbox: no built app in dist/ (run vite build); the API is under /api/v1/', 404)
     let rel: string
     try {
       rel = decodeURIComponent(new URL(c.req.url).pathname)
@@ -243,12 +260,23 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     const file = path.resolve(distDir, '.' + rel)
     if (file.startsWith(distDir + path.sep) && existsSync(file) && statSync(file).isFile()) {
       const ext = path.extname(file).toLowerCase()
-      const cache = ext === '.html' ? 'no-cache' : HASHED_RE.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'
-      return c.body(new Uint8Array(readFileSync(file)), 200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': cache })
+      const cache =
+        ext === '.html'
+          ? 'no-cache'
+          : HASHED_RE.test(file)
+            ? 'public, max-age=31536000, immutable'
+            : 'public, max-age=3600'
+      return c.body(new Uint8Array(readFileSync(file)), 200, {
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'cache-control': cache,
+      })
     }
     // A missing asset is a real 404; any other path is a route of the app.
     if (path.extname(rel) !== '' && !rel.endsWith('.html')) return c.text('not found', 404)
-    return c.body(new Uint8Array(readFileSync(index)), 200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' })
+    return c.body(new Uint8Array(readFileSync(index)), 200, {
+      'content-type': TYPES['.html'],
+      'cache-control': 'no-cache',
+    })
   })
 
   app.onError((err, c) => {

@@ -27,7 +27,8 @@ async function compartment(ask: Ask, cat_id: 1 | 2) {
   }
 }
 
-const held = (list: Row[], goods_id: number) => list.filter((e) => e.goods_id === goods_id).reduce((s, e) => s + e.num, 0)
+const held = (list: Row[], goods_id: number) =>
+  list.filter((e) => e.goods_id === goods_id).reduce((s, e) => s + e.num, 0)
 const coinOf = async (ask: Ask) => (await ask('user_info')).data.coin
 
 describe('prize bag: compartments, lock and unlock', () => {
@@ -53,7 +54,9 @@ describe('prize bag: compartments, lock and unlock', () => {
   it('moves part of a stack into the safe as a split entry, merges the rest onto it, and takes it all back out', async () => {
     const { ask } = await signedIn()
     // 9103 holds 3 pieces
-    expect((await ask('award_lock', { lock: 2, data: [{ goods_id: 9103, get_type: 1, num: 1 }], submit: 1 })).msg).toBe('已放入保险柜')
+    expect((await ask('award_lock', { lock: 2, data: [{ goods_id: 9103, get_type: 1, num: 1 }], submit: 1 })).msg).toBe(
+      '已放入保险柜',
+    )
     expect(held(await compartment(ask, 1), 9103)).toBe(2)
     expect(held(await compartment(ask, 2), 9103)).toBe(1)
 
@@ -62,7 +65,9 @@ describe('prize bag: compartments, lock and unlock', () => {
     const safe = await compartment(ask, 2)
     expect(safe.filter((e) => e.goods_id === 9103)).toEqual([expect.objectContaining({ num: 3 })])
 
-    expect((await ask('award_lock', { lock: 1, data: [{ goods_id: 9103, get_type: 1, num: 3 }], submit: 1 })).msg).toBe('已移出保险柜')
+    expect((await ask('award_lock', { lock: 1, data: [{ goods_id: 9103, get_type: 1, num: 3 }], submit: 1 })).msg).toBe(
+      '已移出保险柜',
+    )
     expect(held(await compartment(ask, 1), 9103)).toBe(3)
     expect(held(await compartment(ask, 2), 9103)).toBe(0)
   })
@@ -70,7 +75,13 @@ describe('prize bag: compartments, lock and unlock', () => {
   it.each([
     ['more than held', [{ goods_id: 9103, get_type: 1, num: 4 }]],
     ['a piece that is in the other compartment', [{ goods_id: 9201, get_type: 1, num: 1 }]],
-    ['one good line and one bad', [{ goods_id: 9102, get_type: 1, num: 1 }, { goods_id: 9999, get_type: 1, num: 1 }]],
+    [
+      'one good line and one bad',
+      [
+        { goods_id: 9102, get_type: 1, num: 1 },
+        { goods_id: 9999, get_type: 1, num: 1 },
+      ],
+    ],
     ['a zero count', [{ goods_id: 9102, get_type: 1, num: 0 }]],
     ['a fractional count', [{ goods_id: 9102, get_type: 1, num: 1.5 }]],
     ['an empty list', []],
@@ -95,7 +106,9 @@ describe('prize bag: compartments, lock and unlock', () => {
   it('keeps bags apart: another user cannot move my pieces', async () => {
     const { ask } = await signedIn(OTHER)
     expect((await ask('award', { page: 1, cat_id: 1 })).data.data).toEqual([])
-    expect((await ask('award_lock', { lock: 2, data: [{ goods_id: 9101, get_type: 1, num: 1 }], submit: 1 })).code).toBe(400)
+    expect(
+      (await ask('award_lock', { lock: 2, data: [{ goods_id: 9101, get_type: 1, num: 1 }], submit: 1 })).code,
+    ).toBe(400)
   })
 })
 
@@ -128,8 +141,18 @@ describe('recycling', () => {
     const records = await ask('warehouse_recovery_record', { page: 1 })
     expect(records.data.data[0]).toMatchObject({ count: 3, money: '64.80', addtime: '2026-01-15 12:00:00' })
     expect(records.data.data[0].order_list).toEqual([
-      { goodslist_imgurl: expect.stringContaining('/web/prize/'), shang_title: 'D赏', prize_num: 2, goodslist_title: 'Q版英雄·扭蛋公仔' },
-      { goodslist_imgurl: expect.stringContaining('/web/prize/'), shang_title: 'C赏', prize_num: 1, goodslist_title: '热血擂台·拳套钥匙扣' },
+      {
+        goodslist_imgurl: expect.stringContaining('/web/prize/'),
+        shang_title: 'D赏',
+        prize_num: 2,
+        goodslist_title: 'Q版英雄·扭蛋公仔',
+      },
+      {
+        goodslist_imgurl: expect.stringContaining('/web/prize/'),
+        shang_title: 'C赏',
+        prize_num: 1,
+        goodslist_title: '热血擂台·拳套钥匙扣',
+      },
     ])
     // selling the same pieces again is refused: they are gone
     expect((await ask('award_sale', { data, submit: 1 })).code).toBe(400)
@@ -154,7 +177,9 @@ describe('shipping: quote → order → cashier → sent → received', () => {
       fare: 12,
       list: [expect.objectContaining({ num: 2, title: '星河旅人·亚克力立牌' })],
     })
-    expect((await ask('award_ship', { data: MANY, coin: 2, submit: 2, pay_type: 4 })).data.discount.pay_money).toBe('0.00')
+    expect((await ask('award_ship', { data: MANY, coin: 2, submit: 2, pay_type: 4 })).data.discount.pay_money).toBe(
+      '0.00',
+    )
   })
 
   it('refuses an order without an address of mine and keeps the pieces', async () => {
@@ -170,7 +195,14 @@ describe('shipping: quote → order → cashier → sent → received', () => {
     const { sb, ask } = await signedIn()
     const shipsBefore = (await ask('ship', { page: 1, status: -1 })).data.data.length
 
-    const placed = await ask('award_ship', { data: FEW, coin: 2, add_id: 2, submit: 1, pay_type: 4, remark: '  请放门卫  ' })
+    const placed = await ask('award_ship', {
+      data: FEW,
+      coin: 2,
+      add_id: 2,
+      submit: 1,
+      pay_type: 4,
+      remark: '  请放门卫  ',
+    })
     expect(placed.code).toBe(200)
     expect(placed.data).toMatchObject({ pay_money: '12.00', pay_type: 4 })
     expect(held(await compartment(ask, 1), 9102)).toBe(0)
@@ -182,7 +214,11 @@ describe('shipping: quote → order → cashier → sent → received', () => {
 
     const waiting = (await ask('ship', { page: 1, status: 0 })).data.data
     const parcel = waiting[0]
-    expect(parcel).toMatchObject({ num: 2, status: 0, list: [expect.objectContaining({ num: 2, title: '星河旅人·亚克力立牌' })] })
+    expect(parcel).toMatchObject({
+      num: 2,
+      status: 0,
+      list: [expect.objectContaining({ num: 2, title: '星河旅人·亚克力立牌' })],
+    })
     const info = (await ask('ship_info', { ship_id: parcel.id })).data
     expect(info).toMatchObject({
       name: '林小狸',
@@ -198,7 +234,11 @@ describe('shipping: quote → order → cashier → sent → received', () => {
     expect(sent.code).toBe(200)
     expect((await ask('ship', { page: 1, status: 1 })).data.data.map((s: Row) => s.id)).toContain(parcel.id)
     const track = (await ask('ship_express', { ship_id: parcel.id })).data
-    expect(track.express).toMatchObject({ deliverystatus_desc: '运输中', expName: '顺丰速运', number: sent.data.shipped[0].number })
+    expect(track.express).toMatchObject({
+      deliverystatus_desc: '运输中',
+      expName: '顺丰速运',
+      number: sent.data.shipped[0].number,
+    })
     expect(track.express.number).toMatch(/^SF\d{13}$/)
     expect(track.express.list.length).toBeGreaterThan(0)
     expect(track.thumb).toMatch(/^http:\/\/sandbox\.test\/web\//)
@@ -231,7 +271,8 @@ describe('shipping: quote → order → cashier → sent → received', () => {
 
   it('lists the seeded parcels per state, and keeps them from other users', async () => {
     const { sb, ask } = await signedIn()
-    const states = async (status: number) => (await ask('ship', { page: 1, status })).data.data.map((s: Row) => s.status)
+    const states = async (status: number) =>
+      (await ask('ship', { page: 1, status })).data.data.map((s: Row) => s.status)
     expect(await states(-1)).toEqual([0, 1, 2])
     expect(await states(1)).toEqual([1])
     const mine = (await ask('ship', { page: 1, status: -1 })).data.data[0].id
@@ -253,7 +294,13 @@ describe('records, zone, score pools and participations', () => {
     expect((await ask('getGoddsBySh', { page: 2, goods_type: 1 })).data.list.length).toBeLessThan(10)
     const points = (await ask('getGoddsBySh', { page: 1, goods_type: 2 })).data.list
     expect(points.length).toBeGreaterThan(0)
-    expect(points[0]).toEqual({ id: expect.any(Number), imgurl: expect.stringContaining('/web/zone/'), goods_stock: expect.any(Number), goods_name: expect.any(String), price: expect.any(String) })
+    expect(points[0]).toEqual({
+      id: expect.any(Number),
+      imgurl: expect.stringContaining('/web/zone/'),
+      goods_stock: expect.any(Number),
+      goods_name: expect.any(String),
+      price: expect.any(String),
+    })
     expect(await ask('getGoddsBySh', { page: 1, goods_type: 3 })).toMatchObject({ status: 0 })
   })
 
@@ -266,12 +313,24 @@ describe('records, zone, score pools and participations', () => {
     expect(seeded.last_page).toBe(1)
     // a classic draw paid through the cashier becomes a participation
     const info = (await ask('box_info', { box_id: 101, set: '' })).data
-    const placed = await ask('box_order', { box_id: 101, set: info.now_set, submit: 1, draw_id: 1, coin: 2, pay_type: 4 })
+    const placed = await ask('box_order', {
+      box_id: 101,
+      set: info.now_set,
+      submit: 1,
+      draw_id: 1,
+      coin: 2,
+      pay_type: 4,
+    })
     const pay = await ask('pay/pay', { order_sn: placed.data.order_sn })
     await control(sb, 'pay', { provider: 'wxpay', order: pay.data.data })
     const after = (await ask('order_list', { page: 1 })).data.data
     expect(after).toHaveLength(seeded.data.length + 1)
-    expect(after[0]).toMatchObject({ title: info.title, num: 1, total_money: info.price, created_at: '2026-01-15 12:00:00' })
+    expect(after[0]).toMatchObject({
+      title: info.title,
+      num: 1,
+      total_money: info.price,
+      created_at: '2026-01-15 12:00:00',
+    })
     expect(after[0].lists).toHaveLength(1)
   })
 })

@@ -47,7 +47,12 @@ describe('classic pool: draw → stock → bag', () => {
     const bag = bagOf(sb.state, POOR)
     expect(bag.reduce((a, e) => a + e.num, 0)).toBe(3)
     for (const e of bag) {
-      expect(e).toMatchObject({ get_type: 1, cat_id: 1, coin: expect.stringMatching(/^\d+\.\d{2}$/), marks: { title: expect.any(String), color: expect.any(String) } })
+      expect(e).toMatchObject({
+        get_type: 1,
+        cat_id: 1,
+        coin: expect.stringMatching(/^\d+\.\d{2}$/),
+        marks: { title: expect.any(String), color: expect.any(String) },
+      })
       expect(prizes.some((p: any) => p.title === e.title)).toBe(true)
     }
   })
@@ -75,7 +80,10 @@ describe('classic pool: draw → stock → bag', () => {
     const { ask } = await signedIn(RICH)
     const sold = (await ask('box_info', { box_id: 101, set: 1 })).data
     expect(sold).toMatchObject({ now_set: 1, last: 0 })
-    expect(await ask('box_order', { box_id: 101, set: 1, submit: 2, draw_id: 1, coin: 1, pay_type: 4 })).toMatchObject({ code: 400, msg: '本箱已售罄，请换一箱' })
+    expect(await ask('box_order', { box_id: 101, set: 1, submit: 2, draw_id: 1, coin: 1, pay_type: 4 })).toMatchObject({
+      code: 400,
+      msg: '本箱已售罄，请换一箱',
+    })
     const cur = (await ask('box_info', { box_id: 101, set: '' })).data
     const ten = { box_id: 101, set: cur.now_set, submit: 1, draw_id: 4, coin: 1, pay_type: 4 }
     expect(cur.last).toBeGreaterThanOrEqual(10)
@@ -90,8 +98,17 @@ describe('classic pool: draw → stock → bag', () => {
     let left = cur.last
     const won: string[] = []
     while (left > 0) {
-      const placed = await ask('box_order', { box_id: 105, set: cur.now_set, submit: 1, draw_id: 1, coin: 1, pay_type: 4 })
-      won.push(...(await ask('box_order_award', { order_sn: placed.data.order_sn })).data.map((p: any) => p.marks.title))
+      const placed = await ask('box_order', {
+        box_id: 105,
+        set: cur.now_set,
+        submit: 1,
+        draw_id: 1,
+        coin: 1,
+        pay_type: 4,
+      })
+      won.push(
+        ...(await ask('box_order_award', { order_sn: placed.data.order_sn })).data.map((p: any) => p.marks.title),
+      )
       left -= 1
     }
     expect(won.filter((t) => t === 'Last赏')).toHaveLength(1)
@@ -110,7 +127,9 @@ describe('infinite-board pool', () => {
     const prizes = (await ask('boxs_order_award', { order_sn: placed.data.order_sn })).data
     expect(prizes).toHaveLength(10)
     const log = (await ask('boxs_log', { page: 1, boxs_id: 201 })).data
-    expect(log.data.slice(0, 10).map((r: any) => r.number)).toEqual(Array.from({ length: 10 }, (_, i) => first + 10 - i))
+    expect(log.data.slice(0, 10).map((r: any) => r.number)).toEqual(
+      Array.from({ length: 10 }, (_, i) => first + 10 - i),
+    )
     expect(log.total_page).toBeGreaterThan(1)
 
     const info = (await ask('boxs_info', { boxs_id: 201 })).data
@@ -124,7 +143,11 @@ describe('infinite-board pool', () => {
     const coin = Number(sb.state.users.get(RICH)!.money)
     expect(await ask('boxs_milk_back', { boxs_id: 201 })).toMatchObject({ code: 200, msg: '回血成功，获得1.98vobo币' })
     expect(Number(sb.state.users.get(RICH)!.money)).toBeCloseTo(coin + 1.98, 2)
-    expect(bagOf(sb.state, RICH).filter((e) => e.get_type === 2).reduce((a, e) => a + e.num, 0)).toBe(30)
+    expect(
+      bagOf(sb.state, RICH)
+        .filter((e) => e.get_type === 2)
+        .reduce((a, e) => a + e.num, 0),
+    ).toBe(30)
   })
 
   it('closes a run every 50 tickets with a lucky and an unlucky winner whose details list the run', async () => {
@@ -147,7 +170,10 @@ describe('infinite-board pool', () => {
     expect(detail.list.data).toHaveLength(50)
     const fei = (await ask('boxs_feiqiu', { page: 1, boxs_id: 201 })).data.data[0]
     expect(fei).toMatchObject({ begin_num: info.feiqiu.begin, user_id: expect.any(Number) })
-    expect((await ask('boxs_feiqiu_rank', { boxs_id: 201 })).data).toMatchObject({ begin: info.feiqiu.end + 1, buy_num: 0 })
+    expect((await ask('boxs_feiqiu_rank', { boxs_id: 201 })).data).toMatchObject({
+      begin: info.feiqiu.end + 1,
+      buy_num: 0,
+    })
   })
 })
 
@@ -158,7 +184,9 @@ describe('catalogue, switcher, favourites and rankings', () => {
     const page2 = (await ask('boxs_list', { page: 2, type: 0 })).data
     const items = [...all.data, ...page2.data]
     expect(all.last_page).toBe(2)
-    expect(new Set(items.map((i: any) => `${i.list_type}/${i.type}`))).toEqual(new Set(['2/2', '0/2', '1/7', '0/1', '0/3', '0/4', '0/5', '0/7']))
+    expect(new Set(items.map((i: any) => `${i.list_type}/${i.type}`))).toEqual(
+      new Set(['2/2', '0/2', '1/7', '0/1', '0/3', '0/4', '0/5', '0/7']),
+    )
     const fights = (await ask('boxs_list', { page: 1, type: 3 })).data.data
     expect(fights.length).toBeGreaterThan(0)
     expect(fights.every((i: any) => items.some((x: any) => x.id === i.id))).toBe(true)
@@ -203,7 +231,9 @@ describe('catalogue, switcher, favourites and rankings', () => {
 
   it('pages the draw ranking of a set by 10', async () => {
     const { ask } = await signedIn(RICH)
-    const pages = await Promise.all([1, 2, 3].map(async (page) => (await ask('shang_log_rank', { page, goods_id: 301, goods_num: 1 })).data.length))
+    const pages = await Promise.all(
+      [1, 2, 3].map(async (page) => (await ask('shang_log_rank', { page, goods_id: 301, goods_num: 1 })).data.length),
+    )
     expect(pages).toEqual([10, 10, 3])
   })
 })

@@ -7,7 +7,8 @@ import { startSandbox, type RunningSandbox } from './main'
 import { SEED_USERS } from './seed'
 import { call, control, loginAs, signedRequest, testSandbox } from './testkit'
 
-const get = (sb: { fetch(r: Request): Promise<Response> }, p: string) => sb.fetch(new Request(`http://sandbox.test${p}`))
+const get = (sb: { fetch(r: Request): Promise<Response> }, p: string) =>
+  sb.fetch(new Request(`http://sandbox.test${p}`))
 
 function pngSize(bytes: Uint8Array): [number, number] {
   const v = new DataView(bytes.buffer, bytes.byteOffset)
@@ -48,7 +49,10 @@ describe('reset', () => {
 
   it('gives the same sms code and order numbers after a reset', async () => {
     const sb = testSandbox()
-    const run = async () => [(await call(sb, 'sms_send', { mobile: '13712345678', type: 1 })).data.code, sb.state.orders.create({ amount: 1, kind: 't' }).order_sn]
+    const run = async () => [
+      (await call(sb, 'sms_send', { mobile: '13712345678', type: 1 })).data.code,
+      sb.state.orders.create({ amount: 1, kind: 't' }).order_sn,
+    ]
     const first = await run()
     sb.reset()
     expect(await run()).toEqual(first)
@@ -81,7 +85,15 @@ describe('payments', () => {
     const answer = await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })
     expect(answer.code).toBe(200)
     const record = answer.data.data
-    expect(Object.keys(record).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(Object.keys(record).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ])
     expect(Object.values(record).every((v) => typeof v === 'string')).toBe(true)
 
     const paid = await control(sb, 'pay', { provider: 'wxpay', order: record })
@@ -113,7 +125,9 @@ describe('payments', () => {
 
   it('refuses unknown orders and payments without an order number', async () => {
     const { sb } = await setup()
-    expect((await control(sb, 'pay', { provider: 'alipay', order: 'out_trade_no=JL404&total_amount=1.00' })).status).toBe(404)
+    expect(
+      (await control(sb, 'pay', { provider: 'alipay', order: 'out_trade_no=JL404&total_amount=1.00' })).status,
+    ).toBe(404)
     expect((await control(sb, 'pay', { provider: 'wxpay', order: { prepayid: 'sbx_nope' } })).status).toBe(404)
     expect((await control(sb, 'pay', { provider: 'wxpay', order: { prepayid: 'wx123' } })).status).toBe(400)
     expect((await control(sb, 'pay', { provider: 'wxpay' })).status).toBe(400)
@@ -135,7 +149,10 @@ describe('payments', () => {
     const { sb, order } = await setup()
     const other = await loginAs(sb, SEED_USERS[1].id)
     for (const ep of ['pay/pay', 'pay/cancel']) {
-      expect(await call(sb, ep, { order_sn: order.order_sn }, { token: other })).toMatchObject({ code: 400, msg: '订单不存在' })
+      expect(await call(sb, ep, { order_sn: order.order_sn }, { token: other })).toMatchObject({
+        code: 400,
+        msg: '订单不存在',
+      })
     }
     expect(order.status).toBe('pending')
   })
@@ -224,10 +241,17 @@ describe('over HTTP', () => {
   afterAll(() => running.close())
 
   it('answers signed calls and drops the connection for a transport fault', async () => {
-    const body = await (await fetch(signedRequest('sys_rule', { id: 1 }, { base: running.url, nowMs: Date.now() }))).json()
+    const body = await (
+      await fetch(signedRequest('sys_rule', { id: 1 }, { base: running.url, nowMs: Date.now() }))
+    ).json()
     expect(body.data.title).toBe('用户协议')
-    await fetch(`${running.url}/sandbox/faults`, { method: 'POST', body: JSON.stringify({ faults: [{ endpoint: 'sys_rule', mode: 'transport' }] }) })
-    await expect(fetch(signedRequest('sys_rule', { id: 1 }, { base: running.url, nowMs: Date.now() }))).rejects.toThrow()
+    await fetch(`${running.url}/sandbox/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ faults: [{ endpoint: 'sys_rule', mode: 'transport' }] }),
+    })
+    await expect(
+      fetch(signedRequest('sys_rule', { id: 1 }, { base: running.url, nowMs: Date.now() })),
+    ).rejects.toThrow()
     // The server keeps serving after a dropped connection.
     expect((await fetch(`${running.url}/sandbox/faults`)).status).toBe(200)
   })

@@ -10,15 +10,19 @@ export function parseFaults(input: unknown): Fault[] {
   if (!Array.isArray(list)) throw new FaultSpecError('expected {"faults": [...]}')
   return list.map((f, i) => {
     const o = f as Record<string, unknown>
-    if (!o || typeof o.endpoint !== 'string' || o.endpoint === '') throw new FaultSpecError(`faults[${i}].endpoint: a name or "*"`)
-    if (!FAULT_MODES.includes(o.mode as FaultMode)) throw new FaultSpecError(`faults[${i}].mode: one of ${FAULT_MODES.join(', ')}`)
+    if (!o || typeof o.endpoint !== 'string' || o.endpoint === '')
+      throw new FaultSpecError(`faults[${i}].endpoint: a name or "*"`)
+    if (!FAULT_MODES.includes(o.mode as FaultMode))
+      throw new FaultSpecError(`faults[${i}].mode: one of ${FAULT_MODES.join(', ')}`)
     const fault: Fault = { endpoint: o.endpoint.replace(/^\/+(?=.)/, ''), mode: o.mode as FaultMode }
     if (o.delayMs !== undefined) {
-      if (typeof o.delayMs !== 'number' || !(o.delayMs >= 0)) throw new FaultSpecError(`faults[${i}].delayMs: a number ≥ 0`)
+      if (typeof o.delayMs !== 'number' || !(o.delayMs >= 0))
+        throw new FaultSpecError(`faults[${i}].delayMs: a number ≥ 0`)
       fault.delayMs = o.delayMs
     }
     if (o.times !== undefined) {
-      if (!Number.isInteger(o.times) || (o.times as number) < 1) throw new FaultSpecError(`faults[${i}].times: an integer ≥ 1`)
+      if (!Number.isInteger(o.times) || (o.times as number) < 1)
+        throw new FaultSpecError(`faults[${i}].times: an integer ≥ 1`)
       fault.times = o.times as number
     }
     return fault
@@ -66,10 +70,13 @@ export function faultResponse(mode: FaultMode): Response | null {
     case 'transport':
       return new Response(null, { status: 599, headers: { [TRANSPORT_HEADER]: 'transport' } })
     case 'http500':
-      return new Response('<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>', {
-        status: 500,
-        headers: { 'content-type': 'text/html; charset=utf-8' },
-      })
+      return new Response(
+        '<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>',
+        {
+          status: 500,
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+        },
+      )
     case 'nonjson':
       return new Response('<html><body>Bad Gateway: upstream answered garbage {code:200', {
         status: 200,

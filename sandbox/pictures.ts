@@ -14,8 +14,13 @@ const cache = new Map<string, Uint8Array<ArrayBuffer>>()
 
 function fontOptions(): { fontFiles: string[]; defaultFontFamily: string; loadSystemFonts: false } {
   // Without an explicit font file resvg drops text silently; the CJK face covers Latin too.
-  if (existsSync(CJK_FONT)) return { fontFiles: [CJK_FONT], defaultFontFamily: 'Noto Sans CJK SC', loadSystemFonts: false }
-  return { fontFiles: existsSync(LATIN_FONT) ? [LATIN_FONT] : [], defaultFontFamily: 'DejaVu Sans', loadSystemFonts: false }
+  if (existsSync(CJK_FONT))
+    return { fontFiles: [CJK_FONT], defaultFontFamily: 'Noto Sans CJK SC', loadSystemFonts: false }
+  return {
+    fontFiles: existsSync(LATIN_FONT) ? [LATIN_FONT] : [],
+    defaultFontFamily: 'DejaVu Sans',
+    loadSystemFonts: false,
+  }
 }
 
 export function hasCjkFont(): boolean {

@@ -12,7 +12,10 @@ async function world() {
   const sb = testSandbox({ now: () => clock })
   const tokens = new Map<number, string>()
   for (const id of [RICH, MID, LOCKER]) tokens.set(id, await loginAs(sb, id))
-  const as = (id: number) => (ep: string, body: unknown = {}) => call(sb, ep, body, { token: tokens.get(id), nowMs: clock })
+  const as =
+    (id: number) =>
+    (ep: string, body: unknown = {}) =>
+      call(sb, ep, body, { token: tokens.get(id), nowMs: clock })
   return {
     sb,
     as,
@@ -37,7 +40,14 @@ describe('ticket pools', () => {
     const quote = await ask('ordermoney', fields)
     expect(quote).toMatchObject({ code: 200, status: 1 })
     // 5 × 18.80 = 94.00; points: 50 a ticket → 250 points = ¥2.50; coin 56.80; Alipay 34.70
-    expect(quote.data).toMatchObject({ order_total: '94.00', integral: 320, use_integral: '2.50', money: '56.80', use_money: '56.80', price: '34.70' })
+    expect(quote.data).toMatchObject({
+      order_total: '94.00',
+      integral: 320,
+      use_integral: '2.50',
+      money: '56.80',
+      use_money: '56.80',
+      price: '34.70',
+    })
     expect(quote.data.goods).toMatchObject({ title: before.goods.title, price: '18.80', prize_num: 5 })
 
     const placed = await ask('orderbuy', { ...fields, all_choose: 0 })
@@ -46,13 +56,21 @@ describe('ticket pools', () => {
     expect(w.user(MID)).toMatchObject({ integral: 70, money: '0.00' })
     const held = (await ask('goodsdetail', { goods_id: 302, goods_num: set })).data.goods
     expect(held.goodslist_surplus_stock).toBe(before.goods.goodslist_surplus_stock)
-    expect(await ask('prizeorderlog', { order_num: placed.data.order_num })).toMatchObject({ code: 400, msg: '订单未支付' })
+    expect(await ask('prizeorderlog', { order_num: placed.data.order_num })).toMatchObject({
+      code: 400,
+      msg: '订单未支付',
+    })
     expect(bagOf(w.sb.state, MID)).toEqual([])
 
     expect((await w.cashier(placed.data.res)).body.ok).toBe(true)
     const won = (await ask('prizeorderlog', { order_num: placed.data.order_num })).data
     expect(won.reduce((a: number, x: { num: number }) => a + x.num, 0)).toBe(5)
-    for (const x of won) expect(x).toEqual({ goodslist_imgurl: expect.any(String), shang_title: expect.any(String), num: expect.any(Number) })
+    for (const x of won)
+      expect(x).toEqual({
+        goodslist_imgurl: expect.any(String),
+        shang_title: expect.any(String),
+        num: expect.any(Number),
+      })
 
     const after = (await ask('goodsdetail', { goods_id: 302, goods_num: set })).data
     expect(after.goods.goodslist_surplus_stock).toBe(before.goods.goodslist_surplus_stock - 5)
@@ -89,11 +107,22 @@ describe('ticket pools', () => {
     const w = await world()
     const ask = w.as(RICH)
     const set = (await ask('goodsdetail', { goods_id: 303, goods_num: '' })).data.goods.num
-    const q = await ask('ordermoney', { prize_num: 2, goods_id: 303, goods_num: set, use_money_is: 2, use_integral_is: 1 })
+    const q = await ask('ordermoney', {
+      prize_num: 2,
+      goods_id: 303,
+      goods_num: set,
+      use_money_is: 2,
+      use_integral_is: 1,
+    })
     expect(q.data).toMatchObject({ order_total: '24.00', score: '35.50', use_score: '24.00', price: '0.00' })
-    expect((await ask('orderbuy', { prize_num: 2, goods_id: 303, goods_num: set, use_money_is: 2, use_integral_is: 1 })).data.status).toBe(0)
+    expect(
+      (await ask('orderbuy', { prize_num: 2, goods_id: 303, goods_num: set, use_money_is: 2, use_integral_is: 1 })).data
+        .status,
+    ).toBe(0)
     expect(w.user(RICH).score).toBe('11.50')
-    expect(await ask('ordermoney', { prize_num: 1, goods_id: 303, goods_num: set, use_money_is: 2, use_integral_is: 1 })).toMatchObject({
+    expect(
+      await ask('ordermoney', { prize_num: 1, goods_id: 303, goods_num: set, use_money_is: 2, use_integral_is: 1 }),
+    ).toMatchObject({
       code: 400,
       msg: '扭胶值不足',
     })
@@ -121,13 +150,20 @@ describe('endless pool lock', () => {
     // seeded: user 10003 holds the pool for 45 s
     const seen = (await w.as(RICH)('infinite_goodsdetail', { goods_id: 305 })).data
     expect(seen.goods.lock_is).toBe(1)
-    expect(seen.lock_info).toMatchObject({ goods_lock_surplus_time: 45, goods_lock_user_is: 1, goods_lock_user_nickname: '欧皇本皇' })
+    expect(seen.lock_info).toMatchObject({
+      goods_lock_surplus_time: 45,
+      goods_lock_user_is: 1,
+      goods_lock_user_nickname: '欧皇本皇',
+    })
     expect((await w.as(LOCKER)('infinite_goodsdetail', { goods_id: 305 })).data.lock_info.goods_lock_user_is).toBe(2)
     expect(await w.as(RICH)('infinite_ordermoney', fields)).toMatchObject({ code: 400, msg: '锁箱中，请稍后再试' })
     expect(await w.as(RICH)('infinite_orderbuy', fields)).toMatchObject({ code: 400 })
 
     w.advance(45_000)
-    expect((await w.as(RICH)('infinite_goodsdetail', { goods_id: 305 })).data).toMatchObject({ goods: { lock_is: 0 }, lock_info: { goods_lock_surplus_time: 0 } })
+    expect((await w.as(RICH)('infinite_goodsdetail', { goods_id: 305 })).data).toMatchObject({
+      goods: { lock_is: 0 },
+      lock_info: { goods_lock_surplus_time: 0 },
+    })
 
     // a paid draw locks the pool for its buyer
     const hot = (await w.as(MID)('infinite_shang_log', { page: 1, goods_id: 305 })).data.hot_count
@@ -155,12 +191,16 @@ describe('timed pool cards', () => {
     const ask = w.as(RICH)
     const grid = async () => (await ask('goodsdetail_other', { page: 1, goods_id: 304, goods_num: 1 })).data
     const first = await grid()
-    const free = first.choose_number.filter((c: { status: number }) => c.status === 0).slice(0, 2).map((c: { no: number }) => c.no)
+    const free = first.choose_number
+      .filter((c: { status: number }) => c.status === 0)
+      .slice(0, 2)
+      .map((c: { no: number }) => c.no)
     const fields = { prize_num: 1, goods_id: 304, goods_num: 1, choose_num: free, use_money_is: 2, use_integral_is: 2 }
     expect((await ask('ordermoney', fields)).data).toMatchObject({ order_total: '98.00', price: '98.00' })
 
     const cancelled = await ask('orderbuy', fields)
-    const statusOf = (g: { choose_number: { no: number; status: number }[] }) => free.map((no: number) => g.choose_number[no - 1].status)
+    const statusOf = (g: { choose_number: { no: number; status: number }[] }) =>
+      free.map((no: number) => g.choose_number[no - 1].status)
     expect(statusOf(await grid())).toEqual([1, 1])
     expect(await w.as(MID)('ordermoney', { ...fields })).toMatchObject({ code: 400 })
     await ask('order_buy_cancel', { order_num: cancelled.data.order_num })
@@ -172,7 +212,10 @@ describe('timed pool cards', () => {
     w.advance(60_000)
     const opened = await grid()
     expect(statusOf(opened)).toEqual([2, 2])
-    expect(opened.choose_number[free[0] - 1]).toMatchObject({ u: w.user(RICH).nickname, goodslist_imgurl: expect.stringMatching(/^\/web\//) })
+    expect(opened.choose_number[free[0] - 1]).toMatchObject({
+      u: w.user(RICH).nickname,
+      goodslist_imgurl: expect.stringMatching(/^\/web\//),
+    })
     expect(opened.goods.goodslist_surplus_stock).toBe(first.goods.goodslist_surplus_stock - 2)
     expect(opened.goods.end_time).toBe(first.goods.end_time - 60)
     expect(tickets(bagOf(w.sb.state, RICH))).toBe(2)
@@ -184,13 +227,19 @@ describe('milk box', () => {
     const w = await world()
     const meter = async (id: number) => (await w.as(id)('infinite_goodsdetail', { goods_id: 305 })).data.goods
     expect(await meter(RICH)).toMatchObject({ is_bottle: 2, bili: 91, bottle_money: '45.50', is_hx: 1, is_q: 1 })
-    expect(await w.as(RICH)('add_bottle', { goods_id: 305 })).toMatchObject({ status: 1, msg: '回血成功，获得4.55扭胶币' })
+    expect(await w.as(RICH)('add_bottle', { goods_id: 305 })).toMatchObject({
+      status: 1,
+      msg: '回血成功，获得4.55扭胶币',
+    })
     expect(w.user(RICH).money).toBe('1292.55')
     expect(await meter(RICH)).toMatchObject({ bili: 0, is_hx: 0, is_q: 0 })
     expect(await w.as(RICH)('bottle_qf', { goods_id: 305 })).toMatchObject({ status: 0 })
 
     expect(await meter(MID)).toMatchObject({ bili: 8, is_hx: 0, is_q: 1 })
-    expect(await w.as(MID)('add_bottle', { goods_id: 305 })).toMatchObject({ status: 0, msg: '奶箱未达30%，暂不能回血' })
+    expect(await w.as(MID)('add_bottle', { goods_id: 305 })).toMatchObject({
+      status: 0,
+      msg: '奶箱未达30%，暂不能回血',
+    })
     expect(await w.as(MID)('bottle_qf', { goods_id: 305 })).toMatchObject({ status: 1, msg: '清分成功' })
     expect(await meter(MID)).toMatchObject({ bili: 0, bottle_money: '0.00', is_q: 0 })
   })

@@ -139,7 +139,10 @@ export function wechatRecord(order: Order, now: number): Record<string, string> 
     partnerid: '1900000109',
     prepayid: `sbx_${order.order_sn}`,
     timestamp: ts,
-    sign: hash32(order.order_sn + ts).toString(16).toUpperCase().padStart(8, '0'),
+    sign: hash32(order.order_sn + ts)
+      .toString(16)
+      .toUpperCase()
+      .padStart(8, '0'),
   }
 }
 
@@ -201,7 +204,11 @@ export class Files {
   private counter = 0
 
   put(buffer: Uint8Array, ext: string): string {
-    const e = ext.replace(/^\./, '').toLowerCase().replace(/[^a-z0-9]/g, '') || 'bin'
+    const e =
+      ext
+        .replace(/^\./, '')
+        .toLowerCase()
+        .replace(/[^a-z0-9]/g, '') || 'bin'
     this.counter += 1
     const path = `/web/uploads/${String(this.counter).padStart(4, '0')}-${hash32(String(buffer.length) + buffer.subarray(0, 64).join(',')).toString(16)}.${e}`
     this.map.set(path, { body: new Uint8Array(buffer), type: MIME[e] ?? 'application/octet-stream' })
@@ -214,15 +221,7 @@ export class Files {
 }
 
 export type FaultMode =
-  | 'delay'
-  | 'transport'
-  | 'http500'
-  | 'nonjson'
-  | 'empty'
-  | 'datanull'
-  | 'wrongtypes'
-  | 'code400'
-  | 'code1002'
+  'delay' | 'transport' | 'http500' | 'nonjson' | 'empty' | 'datanull' | 'wrongtypes' | 'code400' | 'code1002'
 
 export const FAULT_MODES: readonly FaultMode[] = [
   'delay',

@@ -104,10 +104,7 @@ const tabGlyphs: Record<string, TabGlyph> = {
 
 for (const [name, glyph] of Object.entries(tabGlyphs)) {
   write(`static/tabbar/${name}.png`, render(svgDoc(81, 81, glyph(GREY, 'none'), 48, 48), 81))
-  write(
-    `static/tabbar/${name}_sel.png`,
-    render(svgDoc(81, 81, glyph(THEME, 'rgba(184,51,106,0.16)'), 48, 48), 81),
-  )
+  write(`static/tabbar/${name}_sel.png`, render(svgDoc(81, 81, glyph(THEME, 'rgba(184,51,106,0.16)'), 48, 48), 81))
 }
 
 // ---------------------------------------------------------------------------

@@ -83,7 +83,10 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
 
   async function send(opts: ReqOptions) {
     if ((await networkType()) === 'none') {
-      if (p.storage.get('_need_login')) return
+      if (p.storage.get('_need_login')) {
+        safely(opts.dropped, 'dropped')
+        return
+      }
       offlineDialog()
     }
     networkType().then((t) => {

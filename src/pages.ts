@@ -71,13 +71,34 @@ export const routes: RouteDef[] = [
   r({ path: 'pages/shouye/phb', bar: 'own', title: '排行榜' }),
   r({ path: 'pages/purchasing/goodsclass', bar: 'own', title: '' }),
   r({ path: 'pages/purchasing/pay', bar: 'own', title: '' }),
-  r({ path: 'pages/shouye/detail_wx', bar: 'own', title: '' }),]
+  r({ path: 'pages/shouye/detail_wx', bar: 'own', title: '' }),
+]
 
 export const ENTRY = 'pages/shouye/index'
 
 export const tabs: TabDef[] = [
-  { path: 'pages/shouye/index', text: '首页', icon: '/static/tabbar/chousang.png', selectedIcon: '/static/tabbar/chousang_sel.png' },
-  { path: 'pages/purchasing/purchasing', text: '商城', icon: '/static/tabbar/zhigou.png', selectedIcon: '/static/tabbar/zhigou_sel.png' },
-  { path: 'pages/sangdai/sangdai', text: '格纳库', icon: '/static/tabbar/hegui.png', selectedIcon: '/static/tabbar/hegui_sel.png' },
-  { path: 'pages/user/index', text: '我的', icon: '/static/tabbar/mine.png', selectedIcon: '/static/tabbar/mine_sel.png' },
+  {
+    path: 'pages/shouye/index',
+    text: '首页',
+    icon: '/static/tabbar/chousang.png',
+    selectedIcon: '/static/tabbar/chousang_sel.png',
+  },
+  {
+    path: 'pages/purchasing/purchasing',
+    text: '商城',
+    icon: '/static/tabbar/zhigou.png',
+    selectedIcon: '/static/tabbar/zhigou_sel.png',
+  },
+  {
+    path: 'pages/sangdai/sangdai',
+    text: '格纳库',
+    icon: '/static/tabbar/hegui.png',
+    selectedIcon: '/static/tabbar/hegui_sel.png',
+  },
+  {
+    path: 'pages/user/index',
+    text: '我的',
+    icon: '/static/tabbar/mine.png',
+    selectedIcon: '/static/tabbar/mine_sel.png',
+  },
 ]

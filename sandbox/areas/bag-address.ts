@@ -34,5 +34,10 @@ export async function addressOf(ctx: HandlerContext, id: unknown): Promise<ShipA
   const list = Array.isArray(out) ? (out as Array<Record<string, unknown>>) : []
   const row = list.find((r) => Number(r.id) === want)
   if (!row) return null
-  return { id: want, name: String(row.name ?? ''), mobile: String(row.mobile ?? ''), address: String(row.address ?? '') }
+  return {
+    id: want,
+    name: String(row.name ?? ''),
+    mobile: String(row.mobile ?? ''),
+    address: String(row.address ?? ''),
+  }
 }

@@ -45,7 +45,14 @@ function releaseStale(state: SandboxState): void {
 }
 
 const awardRow = (e: BagEntry) => {
-  const r: Record<string, unknown> = { goods_id: e.goods_id, get_type: e.get_type, num: e.num, thumb: e.thumb, title: e.title, coin: e.coin }
+  const r: Record<string, unknown> = {
+    goods_id: e.goods_id,
+    get_type: e.get_type,
+    num: e.num,
+    thumb: e.thumb,
+    title: e.title,
+    coin: e.coin,
+  }
   if (e.marks) r.marks = { ...e.marks }
   return r
 }
@@ -71,7 +78,15 @@ function freightOf(lines: readonly Piece[]): number {
   return pieces(lines) >= MIN_NUM ? 0 : FARE
 }
 
-function fileShipment(state: SandboxState, user: User, lines: Piece[], addr: { name: string; mobile: string; address: string }, remark: string, order: Order, payDesc: string) {
+function fileShipment(
+  state: SandboxState,
+  user: User,
+  lines: Piece[],
+  addr: { name: string; mobile: string; address: string },
+  remark: string,
+  order: Order,
+  payDesc: string,
+) {
   const st = store(state)
   const s: Shipment = {
     id: st.nextShip++,
@@ -168,7 +183,12 @@ export function register(target: Api): void {
         user_id: me.id,
         addtime: stamp(now()),
         count: pieces(taken),
-        order_list: taken.map((p) => ({ goodslist_imgurl: p.thumb, shang_title: p.marks?.title ?? '', prize_num: p.num, goodslist_title: p.title })),
+        order_list: taken.map((p) => ({
+          goodslist_imgurl: p.thumb,
+          shang_title: p.marks?.title ?? '',
+          prize_num: p.num,
+          goodslist_title: p.title,
+        })),
         money: yuan(value),
         created_at: now(),
       })
@@ -218,7 +238,9 @@ export function register(target: Api): void {
     ({ body, user, state }) => {
       const status = Number(body.status ?? -1)
       if (![-1, 0, 1, 2].includes(status)) refuse('状态有误')
-      const list = store(state).shipments.filter((s) => s.user_id === user!.id && (status === -1 || s.status === status))
+      const list = store(state).shipments.filter(
+        (s) => s.user_id === user!.id && (status === -1 || s.status === status),
+      )
       const { rows, page, pages } = pageOf(list, body.page)
       return {
         data: rows.map((s) => ({ id: s.id, num: s.num, status: s.status, list: s.lines.map(lineRow) })),
@@ -303,7 +325,12 @@ export function register(target: Api): void {
       const list = store(state).batches.filter((b) => b.user_id === user!.id)
       const { rows, page, pages } = pageOf(list, body.page)
       return {
-        data: rows.map((b) => ({ addtime: b.addtime, count: b.count, order_list: b.order_list.map((l) => ({ ...l })), money: b.money })),
+        data: rows.map((b) => ({
+          addtime: b.addtime,
+          count: b.count,
+          order_list: b.order_list.map((l) => ({ ...l })),
+          money: b.money,
+        })),
         current_page: page,
         total: pages,
         count: list.length,
@@ -318,7 +345,13 @@ export function register(target: Api): void {
     const list = store(state).zone.filter((g) => g.goods_type === type)
     const { rows, page, pages } = pageOf(list, body.page)
     return {
-      list: rows.map((g) => ({ id: g.id, imgurl: g.imgurl, goods_stock: g.goods_stock, goods_name: g.goods_name, price: g.price })),
+      list: rows.map((g) => ({
+        id: g.id,
+        imgurl: g.imgurl,
+        goods_stock: g.goods_stock,
+        goods_name: g.goods_name,
+        price: g.price,
+      })),
       current_page: page,
       last_page: pages,
     }
@@ -342,7 +375,13 @@ export function register(target: Api): void {
       const list = participationsOf(state, user!)
       const { rows, page, pages } = pageOf(list, body.page)
       return {
-        data: rows.map((p) => ({ title: p.title, num: p.num, created_at: stamp(p.at), lists: p.lists, total_money: p.total_money })),
+        data: rows.map((p) => ({
+          title: p.title,
+          num: p.num,
+          created_at: stamp(p.at),
+          lists: p.lists,
+          total_money: p.total_money,
+        })),
         current_page: page,
         last_page: pages,
         total: list.length,

@@ -127,14 +127,28 @@ function seed(state: SandboxState, rng: Rng): BagStore {
   const t = (minutesAgo: number) => stamp(now - minutesAgo * 60_000)
 
   // the first seeded user holds pieces in both compartments
-  addToBag(state, SEED_USER, SEED_WAREHOUSE.slice().reverse().map((p) => piece(p)))
+  addToBag(
+    state,
+    SEED_USER,
+    SEED_WAREHOUSE.slice()
+      .reverse()
+      .map((p) => piece(p)),
+  )
   const safe = SEED_SAFE.map((p) => piece(p))
   addToBag(state, SEED_USER, safe.slice().reverse())
-  for (const e of bagOf(state, SEED_USER)) if (safe.some((s) => s.goods_id === e.goods_id && s.get_type === e.get_type)) e.cat_id = 2
+  for (const e of bagOf(state, SEED_USER))
+    if (safe.some((s) => s.goods_id === e.goods_id && s.get_type === e.get_type)) e.cat_id = 2
 
-  const home = { name: '林小狸', mobile: '13800000001', address: '浙江省杭州市西湖区文三路 478 号华星时代广场 A 座 1203 室' }
+  const home = {
+    name: '林小狸',
+    mobile: '13800000001',
+    address: '浙江省杭州市西湖区文三路 478 号华星时代广场 A 座 1203 室',
+  }
   // order numbers in the cashier's form, dated by the order
-  const snOf = (id: number, daysAgo: number) => `JL${stamp(now - daysAgo * 86_400_000).slice(0, 10).replace(/-/g, '')}${String(900 + id).padStart(6, '0')}`
+  const snOf = (id: number, daysAgo: number) =>
+    `JL${stamp(now - daysAgo * 86_400_000)
+      .slice(0, 10)
+      .replace(/-/g, '')}${String(900 + id).padStart(6, '0')}`
   const ship = (id: number, status: 0 | 1 | 2, lines: Piece[], daysAgo: number): Shipment => ({
     id,
     user_id: SEED_USER,
@@ -155,13 +169,32 @@ function seed(state: SandboxState, rng: Rng): BagStore {
             number: 'SF' + rng.text(13, '0123456789'),
             events:
               status === 2
-                ? [{ status: '【杭州市】已签收，签收人：本人。感谢使用顺丰速运', time: t(daysAgo * 1440 - 2880) }, ...EVENTS_SENT((m) => t(daysAgo * 1440 - 2900 + m))]
+                ? [
+                    { status: '【杭州市】已签收，签收人：本人。感谢使用顺丰速运', time: t(daysAgo * 1440 - 2880) },
+                    ...EVENTS_SENT((m) => t(daysAgo * 1440 - 2900 + m)),
+                  ]
                 : EVENTS_SENT(t),
           },
   })
   const shipments = [
-    ship(3, 0, [piece([9301, '夏日祭·团扇挂画', 'C赏', '#2f6b2f', '22.00', 2]), piece([9302, '夏日祭·金鱼摆件', 'B赏', '#8a4b00', '66.00', 1])], 1),
-    ship(2, 1, [piece([9303, '魔法学院·徽章套装', 'D赏', '#1f5fa8', '16.00', 3]), piece([9304, '魔法学院·法杖笔', 'C赏', '#2f6b2f', '28.00', 2])], 3),
+    ship(
+      3,
+      0,
+      [
+        piece([9301, '夏日祭·团扇挂画', 'C赏', '#2f6b2f', '22.00', 2]),
+        piece([9302, '夏日祭·金鱼摆件', 'B赏', '#8a4b00', '66.00', 1]),
+      ],
+      1,
+    ),
+    ship(
+      2,
+      1,
+      [
+        piece([9303, '魔法学院·徽章套装', 'D赏', '#1f5fa8', '16.00', 3]),
+        piece([9304, '魔法学院·法杖笔', 'C赏', '#2f6b2f', '28.00', 2]),
+      ],
+      3,
+    ),
     ship(1, 2, [piece([9305, '古风侠客·折扇', 'B赏', '#8a4b00', '75.00', 1])], 12),
   ]
 
@@ -170,12 +203,21 @@ function seed(state: SandboxState, rng: Rng): BagStore {
     user_id: SEED_USER,
     addtime: t(daysAgo * 1440),
     count: lines.reduce((s, l) => s + l.num, 0),
-    order_list: lines.map((l) => ({ goodslist_imgurl: l.thumb, shang_title: l.marks?.title ?? '', prize_num: l.num, goodslist_title: l.title })),
+    order_list: lines.map((l) => ({
+      goodslist_imgurl: l.thumb,
+      shang_title: l.marks?.title ?? '',
+      prize_num: l.num,
+      goodslist_title: l.title,
+    })),
     money: yuan(lines.reduce((s, l) => s + cents(l.coin) * l.num, 0)),
     created_at: now - daysAgo * 86_400_000,
   })
   const batches = [
-    batch(2, 2, [piece([9306, '萌宠乐园·柯基抱枕', 'E赏', '#6a3fa0', '9.90', 2]), piece([9307, '萌宠乐园·猫爪杯', 'D赏', '#1f5fa8', '19.90', 1]), piece([9308, '萌宠乐园·贴纸', 'R赏', '#595959', '5.00', 3])]),
+    batch(2, 2, [
+      piece([9306, '萌宠乐园·柯基抱枕', 'E赏', '#6a3fa0', '9.90', 2]),
+      piece([9307, '萌宠乐园·猫爪杯', 'D赏', '#1f5fa8', '19.90', 1]),
+      piece([9308, '萌宠乐园·贴纸', 'R赏', '#595959', '5.00', 3]),
+    ]),
     batch(1, 6, [piece([9309, '赛博朋克·霓虹灯牌', 'C赏', '#2f6b2f', '35.00', 1])]),
   ]
 
@@ -190,15 +232,58 @@ function seed(state: SandboxState, rng: Rng): BagStore {
   const participations = [
     participation('星河旅人·原创一番赏', 3, 1, ['星河旅人·亚克力立牌', '游戏币纪念章', '游戏币纪念章'], '89.70'),
     participation('霓虹都市·无限赏', 1, 4, ['霓虹都市·夜行猫挂件'], '8.80'),
-    participation('Q版英雄·扭胶赏', 5, 9, ['Q版英雄·扭蛋公仔', 'Q版英雄·扭蛋公仔', '花见限定·樱花徽章', '游戏币纪念章', '深海探险·盲盒小鱼'], '60.00'),
+    participation(
+      'Q版英雄·扭胶赏',
+      5,
+      9,
+      ['Q版英雄·扭蛋公仔', 'Q版英雄·扭蛋公仔', '花见限定·樱花徽章', '游戏币纪念章', '深海探险·盲盒小鱼'],
+      '60.00',
+    ),
   ]
 
-  const buy = ['潮玩收纳展示盒', '手办防尘罩', 'LED 展示灯条', '亚克力立牌底座', '盲盒收纳册', '徽章收藏包', '透明展示柜', '公仔清洁套装', '扭蛋机模型', '限定帆布袋', '星河旅人周边礼盒', '霓虹都市主题T恤', '潮玩保养喷雾']
-  const points = ['霁狸定制贴纸', '积分兑换·钥匙扣', '积分兑换·马克杯', '积分兑换·鼠标垫', '积分兑换·帆布包', '积分兑换·明信片套装']
+  const buy = [
+    '潮玩收纳展示盒',
+    '手办防尘罩',
+    'LED 展示灯条',
+    '亚克力立牌底座',
+    '盲盒收纳册',
+    '徽章收藏包',
+    '透明展示柜',
+    '公仔清洁套装',
+    '扭蛋机模型',
+    '限定帆布袋',
+    '星河旅人周边礼盒',
+    '霓虹都市主题T恤',
+    '潮玩保养喷雾',
+  ]
+  const points = [
+    '霁狸定制贴纸',
+    '积分兑换·钥匙扣',
+    '积分兑换·马克杯',
+    '积分兑换·鼠标垫',
+    '积分兑换·帆布包',
+    '积分兑换·明信片套装',
+  ]
   // the two shelves differ in ids, pictures, which one is sold out, stock range and price form
   const shelves = [
-    { type: 1 as const, names: buy, firstId: 501, picture: 'buy', soldOut: 3, stock: [5, 60], price: (i: number) => money(19.9 + i * 10) },
-    { type: 2 as const, names: points, firstId: 601, picture: 'points', soldOut: 4, stock: [3, 30], price: (i: number) => String(200 + i * 150) },
+    {
+      type: 1 as const,
+      names: buy,
+      firstId: 501,
+      picture: 'buy',
+      soldOut: 3,
+      stock: [5, 60],
+      price: (i: number) => money(19.9 + i * 10),
+    },
+    {
+      type: 2 as const,
+      names: points,
+      firstId: 601,
+      picture: 'points',
+      soldOut: 4,
+      stock: [3, 30],
+      price: (i: number) => String(200 + i * 150),
+    },
   ]
   const zone: ZoneGoods[] = shelves.flatMap((s) =>
     s.names.map((name, i) => ({
@@ -234,7 +319,13 @@ export function readLines(v: unknown): Line[] {
     const goods_id = Number(r.goods_id)
     const get_type = Number(r.get_type)
     const num = Number(r.num)
-    if (!Number.isInteger(goods_id) || !Number.isInteger(get_type) || !Number.isInteger(num) || num <= 0 || num > 100_000) {
+    if (
+      !Number.isInteger(goods_id) ||
+      !Number.isInteger(get_type) ||
+      !Number.isInteger(num) ||
+      num <= 0 ||
+      num > 100_000
+    ) {
       refuse('所选赏品信息有误')
     }
     const same = out.find((l) => l.goods_id === goods_id && l.get_type === get_type)
@@ -252,7 +343,8 @@ export function heldEntries(state: SandboxState, userId: number, cat: 1 | 2, lin
   const bag = bagOf(state, userId)
   return lines.map((l) => {
     const e = bag.find((x) => sameEntry(x, cat, l))
-    if (!e || e.num < l.num) refuse(cat === 2 ? '保险柜中没有这么多该赏品，请刷新后重试' : '仓库中没有这么多该赏品，请刷新后重试')
+    if (!e || e.num < l.num)
+      refuse(cat === 2 ? '保险柜中没有这么多该赏品，请刷新后重试' : '仓库中没有这么多该赏品，请刷新后重试')
     return e
   })
 }
@@ -300,7 +392,11 @@ export function takePieces(state: SandboxState, userId: number, lines: Line[]): 
 
 /** Puts pieces back into the warehouse (a released freight order). */
 export function returnPieces(state: SandboxState, userId: number, pieces: Piece[]): void {
-  addToBag(state, userId, pieces.map((p) => ({ ...p })))
+  addToBag(
+    state,
+    userId,
+    pieces.map((p) => ({ ...p })),
+  )
 }
 
 /** The tracking events of a parcel the carrier has just picked up. */

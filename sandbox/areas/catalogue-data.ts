@@ -29,7 +29,12 @@ function gradeBadge(title: string, color: string): string {
 
 /** the grade's card frame: a thin border in its colour, transparent inside */
 function gradeFrame(color: string): string {
-  return svg(`<rect x="3" y="3" width="194" height="254" rx="16" fill="none" stroke="${color}" stroke-width="6"/>`, 200, 260, true)
+  return svg(
+    `<rect x="3" y="3" width="194" height="254" rx="16" fill="none" stroke="${color}" stroke-width="6"/>`,
+    200,
+    260,
+    true,
+  )
 }
 
 export const GRADES: Record<string, Grade> = Object.fromEntries(
@@ -45,7 +50,10 @@ export const GRADES: Record<string, Grade> = Object.fromEntries(
       ['SR', '稀有款', '#6d28d9'],
       ['R', '普通款', '#1d4ed8'],
     ] as const
-  ).map(([key, title, color]) => [key, { key, title, color, icon: gradeBadge(title, color), bor_thumb: gradeFrame(color) }]),
+  ).map(([key, title, color]) => [
+    key,
+    { key, title, color, icon: gradeBadge(title, color), bor_thumb: gradeFrame(color) },
+  ]),
 )
 
 export interface Fan {
@@ -273,12 +281,30 @@ const BOX_ROWS: Array<[BoxHead, BoxPrizeRow[]]> = [
 
 type Award = [title: string, price: string]
 /** the lucky and the unlucky board's awards */
-type BoxsHead = [id: number, title: string, name: string, price: string, milkOn: boolean, sold: number, ou: Award, fei: Award]
+type BoxsHead = [
+  id: number,
+  title: string,
+  name: string,
+  price: string,
+  milkOn: boolean,
+  sold: number,
+  ou: Award,
+  fei: Award,
+]
 type BoxsPrizeRow = [grade: string, title: string, price: string, rate: number]
 
 const BOXS_ROWS: Array<[BoxsHead, BoxsPrizeRow[]]> = [
   [
-    [201, '无限赏·机甲纪元', '机甲纪元', '9.90', true, 137, ['欧皇专属·金色机甲', '999.00'], ['非酋安慰·机甲抱枕', '129.00']],
+    [
+      201,
+      '无限赏·机甲纪元',
+      '机甲纪元',
+      '9.90',
+      true,
+      137,
+      ['欧皇专属·金色机甲', '999.00'],
+      ['非酋安慰·机甲抱枕', '129.00'],
+    ],
     [
       ['SP', '赤焰机甲 合金成品', '699.00', 0.5],
       ['SR', '机甲驾驶员手办', '159.00', 4.5],
@@ -288,7 +314,16 @@ const BOXS_ROWS: Array<[BoxsHead, BoxsPrizeRow[]]> = [
     ],
   ],
   [
-    [202, '无限赏·甜品王国', '甜品王国', '6.60', true, 64, ['欧皇专属·蛋糕城堡', '599.00'], ['非酋安慰·布丁抱枕', '79.00']],
+    [
+      202,
+      '无限赏·甜品王国',
+      '甜品王国',
+      '6.60',
+      true,
+      64,
+      ['欧皇专属·蛋糕城堡', '599.00'],
+      ['非酋安慰·布丁抱枕', '79.00'],
+    ],
     [
       ['SP', '草莓女王 限定手办', '399.00', 1],
       ['SR', '马卡龙收纳盒', '69.00', 9],
@@ -297,7 +332,16 @@ const BOXS_ROWS: Array<[BoxsHead, BoxsPrizeRow[]]> = [
     ],
   ],
   [
-    [203, '无限赏·复古街机', '复古街机', '12.00', false, 23, ['欧皇专属·街机台', '1299.00'], ['非酋安慰·摇杆抱枕', '99.00']],
+    [
+      203,
+      '无限赏·复古街机',
+      '复古街机',
+      '12.00',
+      false,
+      23,
+      ['欧皇专属·街机台', '1299.00'],
+      ['非酋安慰·摇杆抱枕', '99.00'],
+    ],
     [
       ['SP', '迷你街机 可玩版', '899.00', 0.8],
       ['SR', '像素勇者手办', '129.00', 9.2],
@@ -363,12 +407,24 @@ export function buildCatalogue(rng: Rng, now: number): Catalogue {
         set.stock[i] -= 1
         const fan = rng.pick(FANS)
         t += rng.int(30_000, 600_000)
-        set.logs.unshift({ user_id: fan.user_id, avatar: fan.avatar, nickName: fan.nickName, created_at: Math.min(t, now), prize: i })
+        set.logs.unshift({
+          user_id: fan.user_id,
+          avatar: fan.avatar,
+          nickName: fan.nickName,
+          created_at: Math.min(t, now),
+          prize: i,
+        })
         if (k === sellable - 1) {
           const li = prizes.findIndex((p) => p.gift)
           if (li >= 0) {
             set.stock[li] -= 1
-            set.logs.unshift({ user_id: fan.user_id, avatar: fan.avatar, nickName: fan.nickName, created_at: Math.min(t, now), prize: li })
+            set.logs.unshift({
+              user_id: fan.user_id,
+              avatar: fan.avatar,
+              nickName: fan.nickName,
+              created_at: Math.min(t, now),
+              prize: li,
+            })
           }
         }
       }
@@ -432,8 +488,20 @@ export function buildCatalogue(rng: Rng, now: number): Catalogue {
       logs: [],
       ouRuns: [],
       feiRuns: [],
-      ouAward: { goods_id: id * 100 + 91, title: ou[0], price: ou[1], thumb: pic(`${name}欧皇赏`, '400x400'), grade: 'SP' },
-      feiAward: { goods_id: id * 100 + 92, title: fei[0], price: fei[1], thumb: pic(`${name}非酋赏`, '400x400'), grade: 'SR' },
+      ouAward: {
+        goods_id: id * 100 + 91,
+        title: ou[0],
+        price: ou[1],
+        thumb: pic(`${name}欧皇赏`, '400x400'),
+        grade: 'SP',
+      },
+      feiAward: {
+        goods_id: id * 100 + 92,
+        title: fei[0],
+        price: fei[1],
+        thumb: pic(`${name}非酋赏`, '400x400'),
+        grade: 'SR',
+      },
       milk: new Map(),
     }
     let t = now - sold * 400_000
@@ -464,7 +532,13 @@ export interface RunResult {
 }
 
 /** Sells one numbered ticket of an infinite-board pool; closing a run names its lucky and unlucky winners. */
-export function sellTicket(p: BoxsPool, rng: Rng, who: Fan, at: number, nextRunId: () => number): { log: BoxsLog; run: RunResult } {
+export function sellTicket(
+  p: BoxsPool,
+  rng: Rng,
+  who: Fan,
+  at: number,
+  nextRunId: () => number,
+): { log: BoxsLog; run: RunResult } {
   const i = weighted(rng, p.prizes, (x) => x.rate)
   const number = (p.logs[0]?.number ?? 0) + 1
   const log: BoxsLog = {
@@ -483,11 +557,29 @@ export function sellTicket(p: BoxsPool, rng: Rng, who: Fan, at: number, nextRunI
     const inRun = p.logs.filter((l) => l.number >= begin && l.number <= number)
     const winNo = rng.int(begin, number)
     const win = inRun.find((l) => l.number === winNo)!
-    run.lucky = { id: nextRunId(), begin_num: begin, end_num: number, user_id: win.user_id, avatar: win.avatar, nickName: win.nickName, created_at: at, number: winNo }
+    run.lucky = {
+      id: nextRunId(),
+      begin_num: begin,
+      end_num: number,
+      user_id: win.user_id,
+      avatar: win.avatar,
+      nickName: win.nickName,
+      created_at: at,
+      number: winNo,
+    }
     p.ouRuns.unshift(run.lucky)
     const rank = profitRank(inRun)
     const top = rank[0]
-    run.unlucky = { id: nextRunId(), begin_num: begin, end_num: number, user_id: top.user_id, avatar: top.avatar, nickName: top.nickName, created_at: at, number: 0 }
+    run.unlucky = {
+      id: nextRunId(),
+      begin_num: begin,
+      end_num: number,
+      user_id: top.user_id,
+      avatar: top.avatar,
+      nickName: top.nickName,
+      created_at: at,
+      number: 0,
+    }
     p.feiRuns.unshift(run.unlucky)
   }
   return { log, run }
@@ -505,10 +597,19 @@ export interface ProfitEntry {
 export function profitRank(logs: readonly BoxsLog[]): ProfitEntry[] {
   const by = new Map<number, ProfitEntry & { first: number }>()
   for (const l of [...logs].sort((a, b) => a.number - b.number)) {
-    const e = by.get(l.user_id) ?? { user_id: l.user_id, avatar: l.avatar, nickName: l.nickName, total_profit: 0, buy_num: 0, first: l.number }
+    const e = by.get(l.user_id) ?? {
+      user_id: l.user_id,
+      avatar: l.avatar,
+      nickName: l.nickName,
+      total_profit: 0,
+      buy_num: 0,
+      first: l.number,
+    }
     e.total_profit = Math.round((e.total_profit + l.profit) * 100) / 100
     e.buy_num += 1
     by.set(l.user_id, e)
   }
-  return [...by.values()].sort((a, b) => b.total_profit - a.total_profit || a.first - b.first).map(({ first: _f, ...e }) => e)
+  return [...by.values()]
+    .sort((a, b) => b.total_profit - a.total_profit || a.first - b.first)
+    .map(({ first: _f, ...e }) => e)
 }

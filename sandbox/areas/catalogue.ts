@@ -73,7 +73,8 @@ function isCollected(state: SandboxState, user: User | null, key: string): numbe
 function releaseStale(state: SandboxState) {
   const now = state.now()
   for (const o of state.orders.list()) {
-    if ((o.kind === 'box' || o.kind === 'boxs') && o.status === 'pending' && now - o.created_at > HOLD_MS) state.orders.release(o.order_sn)
+    if ((o.kind === 'box' || o.kind === 'boxs') && o.status === 'pending' && now - o.created_at > HOLD_MS)
+      state.orders.release(o.order_sn)
   }
 }
 
@@ -151,9 +152,22 @@ function drawBox(state: SandboxState, rng: Rng, p: BoxPool, s: BoxSet, user: Use
   const give = (i: number) => {
     const prize = p.prizes[i]
     s.stock[i] -= 1
-    s.logs.unshift({ user_id: user.id, avatar: user.avatar, nickName: user.nickname, created_at: state.now(), prize: i })
+    s.logs.unshift({
+      user_id: user.id,
+      avatar: user.avatar,
+      nickName: user.nickname,
+      created_at: state.now(),
+      prize: i,
+    })
     won.push({ marks: mark(prize.grade), thumb: prize.thumb, title: prize.title })
-    toBag.push({ goods_id: prize.goods_id, get_type: 1, thumb: prize.thumb, title: prize.title, marks: { title: GRADES[prize.grade].title, color: GRADES[prize.grade].color }, coin: prize.price })
+    toBag.push({
+      goods_id: prize.goods_id,
+      get_type: 1,
+      thumb: prize.thumb,
+      title: prize.title,
+      marks: { title: GRADES[prize.grade].title, color: GRADES[prize.grade].color },
+      coin: prize.price,
+    })
   }
   for (let k = 0; k < n && stockLeft(p, s) > 0; k++) {
     give(pickIndex(rng, p.prizes, (x) => (x.gift ? 0 : s.stock[p.prizes.indexOf(x)])))
@@ -196,7 +210,15 @@ function boxInfo(state: SandboxState, user: User | null, p: BoxPool, s: BoxSet) 
 
 const boxsLogRow = (p: BoxsPool, l: BoxsLog) => {
   const prize = p.prizes[l.prize]
-  return { avatar: l.avatar, nickName: l.nickName, number: l.number, created_at: stamp(l.created_at), marks: mark(prize.grade), title: prize.title, thumb: prize.thumb }
+  return {
+    avatar: l.avatar,
+    nickName: l.nickName,
+    number: l.number,
+    created_at: stamp(l.created_at),
+    marks: mark(prize.grade),
+    title: prize.title,
+    thumb: prize.thumb,
+  }
 }
 
 function currentRun(p: BoxsPool) {
@@ -205,7 +227,10 @@ function currentRun(p: BoxsPool) {
   return { begin, end: begin + p.runSize - 1 }
 }
 
-const rankRow = (e: { avatar: string; nickName: string; total_profit: number }) => ({ users: { avatar: e.avatar, nickName: e.nickName }, total_profit: e.total_profit.toFixed(2) })
+const rankRow = (e: { avatar: string; nickName: string; total_profit: number }) => ({
+  users: { avatar: e.avatar, nickName: e.nickName },
+  total_profit: e.total_profit.toFixed(2),
+})
 
 function runRanking(p: BoxsPool, user: User | null) {
   const { begin, end } = currentRun(p)
@@ -228,7 +253,12 @@ function milkOf(p: BoxsPool, user: User | null) {
   }
 }
 
-const awardOf = (a: BoxsPool['ouAward']) => ({ thumb: a.thumb, title: a.title, price: a.price, marks: { title: GRADES[a.grade].title } })
+const awardOf = (a: BoxsPool['ouAward']) => ({
+  thumb: a.thumb,
+  title: a.title,
+  price: a.price,
+  marks: { title: GRADES[a.grade].title },
+})
 
 function boxsInfo(state: SandboxState, user: User | null, p: BoxsPool) {
   const groups = new Map<string, BoxsPool['prizes']>()
@@ -267,13 +297,31 @@ function drawBoxs(state: SandboxState, rng: Rng, p: BoxsPool, user: User, n: num
   const won: Array<{ marks: ReturnType<typeof mark>; thumb: string; title: string }> = []
   const bonus = (who: number, a: BoxsPool['ouAward']) => {
     if (state.users.has(who))
-      addToBag(state, who, [{ goods_id: a.goods_id, get_type: 3, thumb: a.thumb, title: a.title, marks: { title: GRADES[a.grade].title, color: GRADES[a.grade].color }, coin: a.price }])
+      addToBag(state, who, [
+        {
+          goods_id: a.goods_id,
+          get_type: 3,
+          thumb: a.thumb,
+          title: a.title,
+          marks: { title: GRADES[a.grade].title, color: GRADES[a.grade].color },
+          coin: a.price,
+        },
+      ])
   }
   for (let k = 0; k < n; k++) {
     const { log, run } = sellTicket(p, rng, fanOf(user), state.now(), () => ++cat.nextRunId)
     const prize = p.prizes[log.prize]
     won.push({ marks: mark(prize.grade), thumb: prize.thumb, title: prize.title })
-    addToBag(state, user.id, [{ goods_id: prize.goods_id, get_type: 2, thumb: prize.thumb, title: prize.title, marks: { title: GRADES[prize.grade].title, color: GRADES[prize.grade].color }, coin: prize.price }])
+    addToBag(state, user.id, [
+      {
+        goods_id: prize.goods_id,
+        get_type: 2,
+        thumb: prize.thumb,
+        title: prize.title,
+        marks: { title: GRADES[prize.grade].title, color: GRADES[prize.grade].color },
+        coin: prize.price,
+      },
+    ])
     if (run.lucky) bonus(run.lucky.user_id, p.ouAward)
     if (run.unlucky) bonus(run.unlucky.user_id, p.feiAward)
   }
@@ -318,7 +366,13 @@ function spendRanking(state: SandboxState, user: User | null, type: number) {
   // what signed-in users really spent on draws in the period
   const spent = new Map<number, number>()
   for (const o of state.orders.list()) {
-    if ((o.kind === 'box' || o.kind === 'boxs') && o.status === 'paid' && o.user_id !== null && (o.paid_at ?? 0) >= start && (o.paid_at ?? 0) < end)
+    if (
+      (o.kind === 'box' || o.kind === 'boxs') &&
+      o.status === 'paid' &&
+      o.user_id !== null &&
+      (o.paid_at ?? 0) >= start &&
+      (o.paid_at ?? 0) < end
+    )
       spent.set(o.user_id, (spent.get(o.user_id) ?? 0) + Number(o.meta.total ?? 0))
   }
   for (const [id, pay] of spent) {
@@ -331,7 +385,12 @@ function spendRanking(state: SandboxState, user: User | null, type: number) {
     rank: entries.map((e) => ({ users: { avatar: e.avatar, nickName: e.nickName }, total_pay: money(e.pay) })),
     end_time: Math.max(0, Math.floor((end - state.now()) / 1000)),
     user: user
-      ? { rank: place >= 0 ? place + 1 : '未上榜', avatar: user.avatar, nickName: user.nickname, total_pay: money(place >= 0 ? entries[place].pay : 0) }
+      ? {
+          rank: place >= 0 ? place + 1 : '未上榜',
+          avatar: user.avatar,
+          nickName: user.nickname,
+          total_pay: money(place >= 0 ? entries[place].pay : 0),
+        }
       : null,
   }
 }
@@ -402,7 +461,13 @@ export function register(target: Api): void {
     return {
       data: rows.map((l) => {
         const x = p.prizes[l.prize]
-        return { avatar: l.avatar, nickName: l.nickName, created_at: stamp(l.created_at), marks: { title: GRADES[x.grade].title, color: GRADES[x.grade].color }, title: x.title }
+        return {
+          avatar: l.avatar,
+          nickName: l.nickName,
+          created_at: stamp(l.created_at),
+          marks: { title: GRADES[x.grade].title, color: GRADES[x.grade].color },
+          title: x.title,
+        }
       }),
       current_page: page,
       total: pages,
@@ -467,7 +532,11 @@ export function register(target: Api): void {
         last: Math.max(0, ticketsLeft(p, s)),
         list: grades.map((g) => {
           const idx = p.prizes.map((x, i) => (x.grade === g ? i : -1)).filter((i) => i >= 0)
-          return { marks: { title: GRADES[g].title }, last: idx.reduce((a, i) => a + s.stock[i], 0), total: idx.reduce((a, i) => a + p.prizes[i].per_set, 0) }
+          return {
+            marks: { title: GRADES[g].title },
+            last: idx.reduce((a, i) => a + s.stock[i], 0),
+            total: idx.reduce((a, i) => a + p.prizes[i].per_set, 0),
+          }
         }),
       }))
     const sort = Number(body.sort) || 1
@@ -524,7 +593,12 @@ export function register(target: Api): void {
   api.code('boxs_log', ({ body, state }) => {
     const p = boxsPool(state, body.boxs_id)
     const { rows, page, pages } = pageOf(p.logs, body.page)
-    return { data: rows.map((l) => boxsLogRow(p, l)), current_page: page, total_page: Math.max(1, pages), total: p.logs.length }
+    return {
+      data: rows.map((l) => boxsLogRow(p, l)),
+      current_page: page,
+      total_page: Math.max(1, pages),
+      total: p.logs.length,
+    }
   })
 
   for (const lucky of [true, false]) {

@@ -5,7 +5,8 @@ import { Reply, reply, type Api, type Handler, type HandlerContext } from '../co
 function withOrigin(v: unknown, origin: string): unknown {
   if (typeof v === 'string') return v.startsWith('/web/') ? origin + v : v
   if (Array.isArray(v)) return v.map((x) => withOrigin(x, origin))
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, withOrigin(x, origin)]))
+  if (v && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, withOrigin(x, origin)]))
   return v
 }
 

@@ -22,7 +22,7 @@ export const yuan = (c: number): string => money(c / 100)
 export const yes = (v: unknown) => Number(v) === 1
 
 export function pic(name: string, size = '400x400'): string {
-  return `/web/pool/${name.replace(/[/\s]/g, "")}_${size}.png`
+  return `/web/pool/${name.replace(/[/\s]/g, '')}_${size}.png`
 }
 
 export function who(user: User): Fan {
@@ -52,7 +52,15 @@ export interface Deduction {
  * Yuan-priced pools: points first (up to `pointsPerTicket` per ticket and the user's points), then
  * the coin balance on what is left; the rest goes to Alipay.
  */
-export function deduct(user: User, total: number, count: number, pointsPerTicket: number, usePoints: boolean, useCoin: boolean, enabled = true): Deduction {
+export function deduct(
+  user: User,
+  total: number,
+  count: number,
+  pointsPerTicket: number,
+  usePoints: boolean,
+  useCoin: boolean,
+  enabled = true,
+): Deduction {
   if (!enabled) return { total, points: 0, pointsOffer: 0, coin: 0, rest: total }
   const pointsOffer = Math.min(user.integral, pointsPerTicket * count, Math.floor(total / POINT_CENTS)) * POINT_CENTS
   const points = usePoints ? pointsOffer : 0
@@ -140,7 +148,15 @@ export function buyerOf(state: SandboxState, order: Order): User | undefined {
 type OrderStep = (state: SandboxState, order: Order) => void
 
 /** A pool order for what is left after the deduction; `meta` travels with it to its paid and released steps. */
-export function openOrder(state: SandboxState, kind: string, user: User, d: Deduction, meta: object, paid: OrderStep, released: OrderStep): Order {
+export function openOrder(
+  state: SandboxState,
+  kind: string,
+  user: User,
+  d: Deduction,
+  meta: object,
+  paid: OrderStep,
+  released: OrderStep,
+): Order {
   return state.orders.create({
     amount: yuan(d.rest),
     kind,
@@ -174,7 +190,12 @@ export function registerCancel(api: Api, name: string, kind: string): void {
 }
 
 /** `name` lists what the caller's paid order of `kind` won. */
-export function registerWon<W extends object>(api: Api, name: string, kind: string, won: (state: SandboxState) => Map<string, W[]>): void {
+export function registerWon<W extends object>(
+  api: Api,
+  name: string,
+  kind: string,
+  won: (state: SandboxState) => Map<string, W[]>,
+): void {
   api.status(
     name,
     ({ body, user, state }) => {
@@ -200,11 +221,25 @@ export interface GradedPrize {
 
 export type PrizeRow = [grade: string, color: string, title: string, price: string, perSet: number, pro?: string]
 
-export function gradedPrize([grade, color, title, price, perSet, pro]: PrizeRow, id: number, imgurl: string): GradedPrize {
+export function gradedPrize(
+  [grade, color, title, price, perSet, pro]: PrizeRow,
+  id: number,
+  imgurl: string,
+): GradedPrize {
   return { id, title, shang_title: grade, color, imgurl, pro: pro ?? '', price, per_set: perSet }
 }
 
 /** Puts `num` of a won graded prize in the user's bag, marked with its grade. */
 export function bagPrize(state: SandboxState, userId: number, p: GradedPrize, getType: number, num = 1): void {
-  addToBag(state, userId, [{ goods_id: p.id, get_type: getType, num, thumb: p.imgurl, title: p.title, marks: { title: p.shang_title, color: p.color }, coin: money(p.price) }])
+  addToBag(state, userId, [
+    {
+      goods_id: p.id,
+      get_type: getType,
+      num,
+      thumb: p.imgurl,
+      title: p.title,
+      marks: { title: p.shang_title, color: p.color },
+      coin: money(p.price),
+    },
+  ])
 }

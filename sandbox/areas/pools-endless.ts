@@ -6,7 +6,30 @@ import { refuse, reply } from '../core'
 import type { Rng } from '../rng'
 import { money, type Order, type SandboxState, type User } from '../state'
 import { addToBag } from '../bag'
-import { FANS, buyAnswer, openOrder, buyerOf, cents, charge, deduct, pageOf, pic, poolIn, quoteFields, refund, registerWon, stamp, stop, sweep, ticketCount, who, yes, yuan, type Deduction, type Fan } from './pools-common'
+import {
+  FANS,
+  buyAnswer,
+  openOrder,
+  buyerOf,
+  cents,
+  charge,
+  deduct,
+  pageOf,
+  pic,
+  poolIn,
+  quoteFields,
+  refund,
+  registerWon,
+  stamp,
+  stop,
+  sweep,
+  ticketCount,
+  who,
+  yes,
+  yuan,
+  type Deduction,
+  type Fan,
+} from './pools-common'
 import type { BoxItem, Won } from './pools-ticket'
 
 export const GET_TYPE_ENDLESS = 6
@@ -78,9 +101,30 @@ interface EndlessMeta {
 
 const GRADES: Array<[string, string, Array<[string, string, number, boolean?]>]> = [
   ['SP隐藏', '#b3261e', [['霓虹都市 机甲少女 1/6', '1680.00', 0.5]]],
-  ['SR稀有', '#6d28d9', [['霓虹夜景 LED 摆件', '299.00', 2.5], ['赛博猫 盲盒', '89.00', 3, true]]],
-  ['R精品', '#1d4ed8', [['霓虹亚克力砖', '59.00', 14], ['城市剪影挂画', '45.00', 10]]],
-  ['N普通', '#4a4a4a', [['霓虹徽章', '12.00', 35], ['城市贴纸包', '6.00', 35]]],
+  [
+    'SR稀有',
+    '#6d28d9',
+    [
+      ['霓虹夜景 LED 摆件', '299.00', 2.5],
+      ['赛博猫 盲盒', '89.00', 3, true],
+    ],
+  ],
+  [
+    'R精品',
+    '#1d4ed8',
+    [
+      ['霓虹亚克力砖', '59.00', 14],
+      ['城市剪影挂画', '45.00', 10],
+    ],
+  ],
+  [
+    'N普通',
+    '#4a4a4a',
+    [
+      ['霓虹徽章', '12.00', 35],
+      ['城市贴纸包', '6.00', 35],
+    ],
+  ],
 ]
 
 const CAT_BOX: BoxItem[] = [
@@ -107,7 +151,14 @@ function build(rng: Rng, state: SandboxState): Map<number, EndlessPool> {
   const grades: EGrade[] = GRADES.map(([t, c, list]) => ({
     shang_title: t,
     shang_color: c,
-    prizes: list.map(([title, price, pro, box]) => ({ id: ++pid, title, imgurl: pic(`霓虹都市${title}`), price, real_pro: pro, ...(box ? { box: CAT_BOX } : {}) })),
+    prizes: list.map(([title, price, pro, box]) => ({
+      id: ++pid,
+      title,
+      imgurl: pic(`霓虹都市${title}`),
+      price,
+      real_pro: pro,
+      ...(box ? { box: CAT_BOX } : {}),
+    })),
   }))
   const pool: EndlessPool = {
     id: 305,
@@ -129,7 +180,13 @@ function build(rng: Rng, state: SandboxState): Map<number, EndlessPool> {
   const seeded = 137
   for (let n = 1; n <= seeded; n++) {
     const r = rollPrize(rng, grades)
-    pool.draws.push({ no: n, user: rng.pick(FANS), at: now - (seeded - n + 1) * 4 * 60 * 1000, ...r, value: cents(pool.price) })
+    pool.draws.push({
+      no: n,
+      user: rng.pick(FANS),
+      at: now - (seeded - n + 1) * 4 * 60 * 1000,
+      ...r,
+      value: cents(pool.price),
+    })
   }
   const holder = state.users.get(10003)
   if (holder) pool.lock = { user: who(holder), until: now + SEED_LOCK_MS }
@@ -160,7 +217,8 @@ function meter(p: EndlessPool, user: User | null) {
 
 export function endlessBoxItems(state: SandboxState, prizeId: number): BoxItem[] {
   for (const p of endlessPools(state).values())
-    for (const g of p.grades) for (const x of g.prizes) if (x.id === prizeId) return x.box ? x.box.map((b) => ({ ...b })) : []
+    for (const g of p.grades)
+      for (const x of g.prizes) if (x.id === prizeId) return x.box ? x.box.map((b) => ({ ...b })) : []
   return []
 }
 
@@ -216,9 +274,26 @@ function priceOf(state: SandboxState, user: User, body: Record<string, unknown>)
   const pool = poolOf(state, body.goods_id)
   refuseLocked(pool, user, state.now())
   const count = ticketCount(body.prize_num)
-  const d = deduct(user, cents(pool.price) * count, count, pool.use_integral, yes(body.use_integral_is), yes(body.use_money_is), pool.box_type !== 1)
+  const d = deduct(
+    user,
+    cents(pool.price) * count,
+    count,
+    pool.use_integral,
+    yes(body.use_integral_is),
+    yes(body.use_money_is),
+    pool.box_type !== 1,
+  )
   const goods = { imgurl_detail: pool.imgurl_detail, title: pool.title, price: pool.price, prize_num: count }
-  return { pool, count, d, quote: { goods, buy_illustrate: '无限赏不分箱，每张按概率随机获得赏品；购买后30秒内为您锁箱。', ...quoteFields(user, d) } }
+  return {
+    pool,
+    count,
+    d,
+    quote: {
+      goods,
+      buy_illustrate: '无限赏不分箱，每张按概率随机获得赏品；购买后30秒内为您锁箱。',
+      ...quoteFields(user, d),
+    },
+  }
 }
 
 function drawPaid(state: SandboxState, order: Order) {
@@ -244,7 +319,15 @@ function drawPaid(state: SandboxState, order: Order) {
     const p = grade.prizes[i]
     list.push({ goodslist_imgurl: p.imgurl, shang_title: grade.shang_title, num: n })
     addToBag(state, user.id, [
-      { goods_id: p.id, get_type: GET_TYPE_ENDLESS, num: n, thumb: p.imgurl, title: p.title, marks: { title: grade.shang_title, color: grade.shang_color }, coin: money(p.price) },
+      {
+        goods_id: p.id,
+        get_type: GET_TYPE_ENDLESS,
+        num: n,
+        thumb: p.imgurl,
+        title: p.title,
+        marks: { title: grade.shang_title, color: grade.shang_color },
+        coin: money(p.price),
+      },
     ])
   }
   wonList(state).set(order.order_sn, list)
@@ -287,7 +370,14 @@ export function registerEndless(api: Api): void {
       category: p.grades.map((g) => ({
         shang_title: g.shang_title,
         shang_color: g.shang_color,
-        goodslist: g.prizes.map((x) => ({ id: x.id, imgurl: x.imgurl, title: x.title, price: x.price, real_pro: x.real_pro, is_box: x.box ? 2 : 1 })),
+        goodslist: g.prizes.map((x) => ({
+          id: x.id,
+          imgurl: x.imgurl,
+          title: x.title,
+          price: x.price,
+          real_pro: x.real_pro,
+          is_box: x.box ? 2 : 1,
+        })),
       })),
       rule: RULE,
       is_chieftain: 1,
@@ -315,17 +405,39 @@ export function registerEndless(api: Api): void {
     const p = poolOf(state, body.goods_id)
     const runs = Array.from({ length: runCount(p) }, (_, k) => runCount(p) - 1 - k).map((k) => {
       const w = luckyOf(inRun(p, k))!
-      return { id: k + 1, ...runRange(k), goodslist_image: p.ou.imgurl, goodslist_title: p.ou.title, headimg: w.user.avatar, nickname: w.user.nickName, addtime: stamp(inRun(p, k)[RUN - 1].at), prize_no: w.no }
+      return {
+        id: k + 1,
+        ...runRange(k),
+        goodslist_image: p.ou.imgurl,
+        goodslist_title: p.ou.title,
+        headimg: w.user.avatar,
+        nickname: w.user.nickName,
+        addtime: stamp(inRun(p, k)[RUN - 1].at),
+        prize_no: w.no,
+      }
     })
     const { rows, pages } = pageOf(runs, body.page)
-    return { data: rows, total: pages, info: prizeInfo(p.ou, '欧皇赏'), msg: `每${RUN}个编号为一轮，本轮抽中最高赏者获得欧皇赏。` }
+    return {
+      data: rows,
+      total: pages,
+      info: prizeInfo(p.ou, '欧皇赏'),
+      msg: `每${RUN}个编号为一轮，本轮抽中最高赏者获得欧皇赏。`,
+    }
   })
 
   api.status('infinite_fq_list', ({ body, user, state }) => {
     const p = poolOf(state, body.goods_id)
     const runs = Array.from({ length: runCount(p) }, (_, k) => runCount(p) - 1 - k).map((k) => {
       const w = unluckyOf(inRun(p, k))
-      return { id: k + 1, ...runRange(k), goodslist_image: p.fei.imgurl, goodslist_title: p.fei.title, headimg: w.user.avatar, nickname: w.user.nickName, addtime: stamp(inRun(p, k)[RUN - 1].at) }
+      return {
+        id: k + 1,
+        ...runRange(k),
+        goodslist_image: p.fei.imgurl,
+        goodslist_title: p.fei.title,
+        headimg: w.user.avatar,
+        nickname: w.user.nickName,
+        addtime: stamp(inRun(p, k)[RUN - 1].at),
+      }
     })
     const cur = runCount(p)
     const live = tally(inRun(p, cur))
@@ -334,7 +446,12 @@ export function registerEndless(api: Api): void {
     return {
       data: rows,
       total: pages,
-      info: { ...prizeInfo(p.fei, '非酋赏'), ...runRange(cur), my_count: mine?.count ?? 0, my_money: yuan(mine?.value ?? 0) },
+      info: {
+        ...prizeInfo(p.fei, '非酋赏'),
+        ...runRange(cur),
+        my_count: mine?.count ?? 0,
+        my_money: yuan(mine?.value ?? 0),
+      },
       msg: `每${RUN}个编号为一轮，本轮非酋值最高者获得非酋赏。`,
       progress: live.map((e) => ({ headimg: e.user.avatar, nickname: e.user.nickName, my_money: yuan(e.value) })),
     }
@@ -360,7 +477,12 @@ export function registerEndless(api: Api): void {
     const { rows, pages } = pageOf(tally(draws), body.page)
     const r = runRange(k)
     return {
-      data: rows.map((e) => ({ headimg: e.user.avatar, nickname: e.user.nickName, is: e.user.user_id === winner ? 1 : 0, count: e.count })),
+      data: rows.map((e) => ({
+        headimg: e.user.avatar,
+        nickname: e.user.nickName,
+        is: e.user.user_id === winner ? 1 : 0,
+        count: e.count,
+      })),
       last_page: pages,
       no_str: `No.${r.start_no}-No.${r.end_no}`,
     }
@@ -375,7 +497,9 @@ export function registerEndless(api: Api): void {
       const q = priceOf(state, user!, body)
       charge(user!, q.d)
       const meta: EndlessMeta = { pool: q.pool.id, count: q.count, deduction: q.d }
-      const order = openOrder(state, 'pool_endless', user!, q.d, meta, drawPaid, (st, o) => refund(st, o.user_id!, (o.meta as unknown as EndlessMeta).deduction))
+      const order = openOrder(state, 'pool_endless', user!, q.d, meta, drawPaid, (st, o) =>
+        refund(st, o.user_id!, (o.meta as unknown as EndlessMeta).deduction),
+      )
       return buyAnswer(state, order, q.d.rest)
     },
     { auth: true },

@@ -2,7 +2,37 @@
 import type { Api } from '../core'
 import type { Rng } from '../rng'
 import type { Order, SandboxState, User } from '../state'
-import { FANS, bagPrize, buyAnswer, openOrder, buyerOf, cents, charge, deduct, pageOf, pic, pickByStock, poolIn, quoteFields, refund, registerCancel, registerWon, gradedPrize, setIn, stamp, stop, sweep, ticketCount, who, yes, yuan, type Deduction, type Fan, type GradedPrize, type PrizeRow } from './pools-common'
+import {
+  FANS,
+  bagPrize,
+  buyAnswer,
+  openOrder,
+  buyerOf,
+  cents,
+  charge,
+  deduct,
+  pageOf,
+  pic,
+  pickByStock,
+  poolIn,
+  quoteFields,
+  refund,
+  registerCancel,
+  registerWon,
+  gradedPrize,
+  setIn,
+  stamp,
+  stop,
+  sweep,
+  ticketCount,
+  who,
+  yes,
+  yuan,
+  type Deduction,
+  type Fan,
+  type GradedPrize,
+  type PrizeRow,
+} from './pools-common'
 
 export const GET_TYPE_TICKET = 4
 
@@ -68,7 +98,15 @@ interface TicketMeta {
 }
 
 /** points are usable per ticket; `sold` tickets of the first set are gone */
-type PoolHead = [id: number, type: 1 | 3 | 4, name: string, price: string, use_integral: number, sets: number, sold: number]
+type PoolHead = [
+  id: number,
+  type: 1 | 3 | 4,
+  name: string,
+  price: string,
+  use_integral: number,
+  sets: number,
+  sold: number,
+]
 
 const TITLE_OF: Record<PoolHead[1], string> = { 1: '竞技赏', 3: '碎片赏', 4: '扭胶赏' }
 
@@ -134,7 +172,8 @@ function build(rng: Rng, now: number): Map<number, TicketPool> {
         `<p><b>${title}</b> 每箱共 ${prizes.reduce((a, p) => a + p.per_set, 0)} 张商品卡，抽完即开下一箱。</p>` +
         '<p>1. 支付成功后立即揭晓所得赏品，赏品自动放入格纳库。</p><p>2. 可使用积分与扭胶币抵扣，剩余金额通过支付宝支付。</p><p>3. 未支付的订单15分钟后自动取消。</p>',
       msg: `<p>本箱赏品随机发放，${prizes[0].shang_title}仅${prizes[0].per_set}张，先到先得！</p>`,
-      buy_illustrate: type === 4 ? '每张商品卡随机获得一款赏品，使用扭胶值支付时无需另付现金。' : '每张商品卡随机获得一款赏品。',
+      buy_illustrate:
+        type === 4 ? '每张商品卡随机获得一款赏品，使用扭胶值支付时无需另付现金。' : '每张商品卡随机获得一款赏品。',
       buy_send_illustrate: type === 4 ? '购买后赏品将直接放入格纳库，可随时申请发货。' : '',
     }
     // a sold part of the first set, drawn from the area's own PRNG so it is the same after every reset
@@ -220,8 +259,23 @@ function price(state: SandboxState, user: User, body: Record<string, unknown>): 
       },
     }
   }
-  const d = deduct(user, total, count, pool.use_integral, yes(body.use_integral_is), yes(body.use_money_is), pool.box_type !== 1)
-  return { pool, set, count, d, score: 0, quote: { goods, buy_illustrate: pool.buy_illustrate, ...quoteFields(user, d) } }
+  const d = deduct(
+    user,
+    total,
+    count,
+    pool.use_integral,
+    yes(body.use_integral_is),
+    yes(body.use_money_is),
+    pool.box_type !== 1,
+  )
+  return {
+    pool,
+    set,
+    count,
+    d,
+    score: 0,
+    quote: { goods, buy_illustrate: pool.buy_illustrate, ...quoteFields(user, d) },
+  }
 }
 
 /** Draws the paid tickets from the set's remaining stock and puts the prizes in the bag. */
@@ -325,4 +379,3 @@ export function registerTickets(api: Api): void {
   registerWon(api, 'prizeorderlog', 'pool_ticket', results)
   registerCancel(api, 'order_buy_cancel_one', 'pool_ticket')
 }
-

@@ -4,7 +4,32 @@ import type { Api } from '../core'
 import { refuse } from '../core'
 import type { Rng } from '../rng'
 import type { Order, SandboxState, User } from '../state'
-import { FANS, bagPrize, buyAnswer, openOrder, buyerOf, cents, charge, deduct, pic, pickByStock, poolIn, quoteFields, refund, registerCancel, gradedPrize, setIn, stop, sweep, who, yes, type Deduction, type Fan, type GradedPrize, type PrizeRow } from './pools-common'
+import {
+  FANS,
+  bagPrize,
+  buyAnswer,
+  openOrder,
+  buyerOf,
+  cents,
+  charge,
+  deduct,
+  pic,
+  pickByStock,
+  poolIn,
+  quoteFields,
+  refund,
+  registerCancel,
+  gradedPrize,
+  setIn,
+  stop,
+  sweep,
+  who,
+  yes,
+  type Deduction,
+  type Fan,
+  type GradedPrize,
+  type PrizeRow,
+} from './pools-common'
 
 export const GET_TYPE_TIMED = 5
 /** a paid card opens this long after payment */
@@ -125,9 +150,24 @@ function priceOf(state: SandboxState, user: User, body: Record<string, unknown>)
   const cards = chosen(set, body.choose_num)
   const count = cards.length || 1
   if (freeCount(set) < count) stop('本箱已售罄，请换一箱')
-  const d = deduct(user, cents(pool.price) * count, count, pool.use_integral, yes(body.use_integral_is), yes(body.use_money_is), pool.box_type !== 1)
+  const d = deduct(
+    user,
+    cents(pool.price) * count,
+    count,
+    pool.use_integral,
+    yes(body.use_integral_is),
+    yes(body.use_money_is),
+    pool.box_type !== 1,
+  )
   const goods = { imgurl_detail: pool.imgurl_detail, title: pool.title, price: pool.price, prize_num: count }
-  return { pool, set, cards, count, d, quote: { goods, buy_illustrate: '所选卡片将在支付后锁定，开卡后即可查看所得赏品。', ...quoteFields(user, d) } }
+  return {
+    pool,
+    set,
+    cards,
+    count,
+    d,
+    quote: { goods, buy_illustrate: '所选卡片将在支付后锁定，开卡后即可查看所得赏品。', ...quoteFields(user, d) },
+  }
 }
 
 export function timedQuote(state: SandboxState, user: User, body: Record<string, unknown>) {
@@ -218,7 +258,14 @@ export function registerTimed(api: Api): void {
   api.status('goodsdetail_other1', ({ body, state }) => {
     const p = poolOf(state, body.goods_id)
     const s = setOf(p, body.goods_num)
-    return p.prizes.map((x, i) => ({ imgurl: x.imgurl, title: `${x.shang_title} ${x.title}`, surplus_stock: s.stock[i], stock: x.per_set, pro: x.pro, price: x.price }))
+    return p.prizes.map((x, i) => ({
+      imgurl: x.imgurl,
+      title: `${x.shang_title} ${x.title}`,
+      surplus_stock: s.stock[i],
+      stock: x.per_set,
+      pro: x.pro,
+      price: x.price,
+    }))
   })
 
   registerCancel(api, 'order_buy_cancel', 'pool_timed')

@@ -32,5 +32,8 @@ export function register(api: Api): void {
     { auth: true },
   )
 
-  api.status('goods_box_list', ({ body, state }) => ticketBoxItems(state, Number(body.goods_id)) ?? endlessBoxItems(state, Number(body.goods_id)))
+  api.status(
+    'goods_box_list',
+    ({ body, state }) => ticketBoxItems(state, Number(body.goods_id)) ?? endlessBoxItems(state, Number(body.goods_id)),
+  )
 }

@@ -4,9 +4,14 @@ import { str } from './data'
 
 /**
  * One service call as a promise: the body when the screen's `success` would run, null when the
- * transport failed or the body was dropped. Never rejects.
+ * transport failed, the body was unreadable or the request was dropped unsent. Never rejects.
  */
-export function ask(req: (o: ReqOptions) => void, url: string, data: Record<string, unknown> = {}, quiet = false): Promise<Body | null> {
+export function ask(
+  req: (o: ReqOptions) => void,
+  url: string,
+  data: Record<string, unknown> = {},
+  quiet = false,
+): Promise<Body | null> {
   return new Promise((resolve) => {
     let answered = false
     req({
@@ -22,6 +27,9 @@ export function ask(req: (o: ReqOptions) => void, url: string, data: Record<stri
       },
       complete() {
         if (!answered) resolve(null)
+      },
+      dropped() {
+        resolve(null)
       },
     })
   })

@@ -13,5 +13,11 @@ export function hexDigest(name: DigestName, text: string): string {
 
 /** The `s` header for a digest pair given by name. */
 export function signatureOf(key: string, t: string, r: string, digests: readonly [DigestName, DigestName]): string {
-  return signatureWith(key, t, r, (s) => hexDigest(digests[0], s), (s) => hexDigest(digests[1], s))
+  return signatureWith(
+    key,
+    t,
+    r,
+    (s) => hexDigest(digests[0], s),
+    (s) => hexDigest(digests[1], s),
+  )
 }

@@ -12,10 +12,16 @@ export interface ReqOptions {
   data?: Record<string, unknown>
   /** true: no loading indicator (only this exact name counts) */
   Loading?: boolean
-  [k: string]: unknown
+  /** the update check's own lower-case spelling; the client reads only `Loading` */
+  loading?: boolean
   success?: (body: Body) => void
   fail?: (err: unknown) => void
   complete?: () => void
+  /**
+   * Called instead of anything else when the request is dropped unsent (offline with the dialog
+   * already up): neither `fail` nor `complete` runs then, but a waiting caller can still settle.
+   */
+  dropped?: () => void
 }
 
 export type Req = (opts: ReqOptions) => void

@@ -21,7 +21,9 @@ import type {
   ShareCard,
 } from './types'
 
-export function memoryStorage(init: Record<string, unknown> = {}): KeyValueStorage & { dump(): Record<string, unknown> } {
+export function memoryStorage(
+  init: Record<string, unknown> = {},
+): KeyValueStorage & { dump(): Record<string, unknown> } {
   const m = new Map<string, string>()
   for (const [k, v] of Object.entries(init)) m.set(k, JSON.stringify(v))
   return {
@@ -66,7 +68,13 @@ export type Script =
 export function scriptedHttp(base: string) {
   const scripts = new Map<string, Script>()
   const sent: SentRequest[] = []
-  const uploads: Array<{ url: string; field: string; headers: Record<string, string>; form?: Record<string, string>; file: UploadFile }> = []
+  const uploads: Array<{
+    url: string
+    field: string
+    headers: Record<string, string>
+    form?: Record<string, string>
+    file: UploadFile
+  }> = []
   let network = 'wifi'
   const http: Http & {
     sent: SentRequest[]
@@ -109,7 +117,8 @@ export function scriptedHttp(base: string) {
             setTimeout(() => reject(new Error('timeout')), timeoutMs)
             return
           }
-          if ('http' in s && 'text' in s && typeof s.text === 'string') return resolve({ status: Number(s.http), text: s.text })
+          if ('http' in s && 'text' in s && typeof s.text === 'string')
+            return resolve({ status: Number(s.http), text: s.text })
           resolve({ status: 200, text: JSON.stringify(s) })
         })
       })

@@ -42,31 +42,49 @@ export function usePageFrame() {
 }
 
 /**
- * One-shot waits that belong to the screen: dropped when it closes, so a late wait never acts on
- * another screen.
+ * Waits and repeating timers that belong to the screen: all stopped when it closes, so a late
+ * timer never acts on another screen. `later` runs once; `every` repeats until its stop is called.
  */
 export function useScreenTimers(t: Timers) {
-  const ids = new Set<number>()
+  const waits = new Set<number>()
+  const repeats = new Set<number>()
   let closed = false
   function later(fn: () => void, ms: number) {
     if (closed) return
     const id = t.setTimeout(() => {
-      ids.delete(id)
+      waits.delete(id)
       if (!closed) fn()
     }, ms)
-    ids.add(id)
+    waits.add(id)
+  }
+  /** runs `fn` every `ms`; returns its stop */
+  function every(fn: () => void, ms: number): () => void {
+    if (closed) return () => undefined
+    const id = t.setInterval(() => {
+      if (!closed) fn()
+    }, ms)
+    repeats.add(id)
+    return () => {
+      if (repeats.delete(id)) t.clearInterval(id)
+    }
   }
   function stopAll() {
     closed = true
-    for (const id of ids) t.clearTimeout(id)
-    ids.clear()
+    for (const id of waits) t.clearTimeout(id)
+    for (const id of repeats) t.clearInterval(id)
+    waits.clear()
+    repeats.clear()
   }
   onUnload(stopAll)
   if (getCurrentInstance()) onBeforeUnmount(stopAll)
   return {
     later,
+    every,
+    now: () => t.now(),
     get closed() {
       return closed
     },
   }
 }
+
+export type ScreenTimers = ReturnType<typeof useScreenTimers>

@@ -23,7 +23,8 @@ let current: { unmount(): void } | null = null
 
 export async function open(o: OpenOptions = {}) {
   current?.unmount()
-  if (o.fakeTimers !== false) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  if (o.fakeTimers !== false)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   document.body.innerHTML = '<div id="app"></div>'
   const platform = testPlatform(BASE, o.storage)
   // the launch step asks for the update configuration on every start
@@ -78,7 +79,9 @@ function harness(
 ) {
   const activePage = () => {
     const top = booted.pages.top()
-    return document.querySelector(`section.page[data-route="${top?.route}"]:not([aria-hidden="true"])`) as HTMLElement | null
+    return document.querySelector(
+      `section.page[data-route="${top?.route}"]:not([aria-hidden="true"])`,
+    ) as HTMLElement | null
   }
   const h = {
     platform,
@@ -147,7 +150,8 @@ function harness(
       await h.settle()
     },
     async tapSelector(sel: string) {
-      const el = (activePage() ?? document.body).querySelector<HTMLElement>(sel) ?? document.querySelector<HTMLElement>(sel)
+      const el =
+        (activePage() ?? document.body).querySelector<HTMLElement>(sel) ?? document.querySelector<HTMLElement>(sel)
       if (!el) throw new Error(`nothing matches ${sel}`)
       el.click()
       await h.settle()

@@ -2,10 +2,22 @@ import { describe, expect, it } from 'vitest'
 import type { PayOutcome } from '../../src/common/pay'
 import { ok, open } from './harness'
 
-const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 'S', extra: 'x' }
+const WX = {
+  appid: 'wx1',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: 'p',
+  prepayid: 'pp',
+  timestamp: '1',
+  sign: 'S',
+  extra: 'x',
+}
 
 async function start(payType: number, payPay: unknown = ok({ data: WX })) {
-  const h = await open({ url: 'pages/web-view', service: { 'pay/pay': payPay as Record<string, unknown>, 'pay/cancel': ok() } })
+  const h = await open({
+    url: 'pages/web-view',
+    service: { 'pay/pay': payPay as Record<string, unknown>, 'pay/cancel': ok() },
+  })
   let outcome: PayOutcome | undefined
   h.shop.pay_z('SN1', payType).then((o) => (outcome = o))
   await h.settle()
@@ -29,9 +41,27 @@ describe('pay_z', () => {
   })
 
   it.each([
-    ['ok', { errMsg: 'requestPayment:ok' }, { status: 'paid', text: '支付成功' }, [{ title: '支付成功', icon: 'success', duration: 1000 }], 0],
-    ['a cancel', { errMsg: 'requestPayment:fail cancel' }, { status: 'cancelled', text: '取消支付' }, [{ title: '取消支付', icon: 'none', duration: 1000 }], 1],
-    ['code -100', { errMsg: 'whatever', code: -100 }, { status: 'cancelled', text: '取消支付' }, [{ title: '取消支付', icon: 'none', duration: 1000 }], 1],
+    [
+      'ok',
+      { errMsg: 'requestPayment:ok' },
+      { status: 'paid', text: '支付成功' },
+      [{ title: '支付成功', icon: 'success', duration: 1000 }],
+      0,
+    ],
+    [
+      'a cancel',
+      { errMsg: 'requestPayment:fail cancel' },
+      { status: 'cancelled', text: '取消支付' },
+      [{ title: '取消支付', icon: 'none', duration: 1000 }],
+      1,
+    ],
+    [
+      'code -100',
+      { errMsg: 'whatever', code: -100 },
+      { status: 'cancelled', text: '取消支付' },
+      [{ title: '取消支付', icon: 'none', duration: 1000 }],
+      1,
+    ],
     ['another failure', { errMsg: 'requestPayment:fail' }, undefined, [], 0],
   ])('settles %s', async (_n, result, expected, toasts, cancels) => {
     const { h, outcome } = await start(4)

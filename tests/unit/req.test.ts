@@ -23,7 +23,12 @@ describe('req', () => {
     const r = h.requests.find((x) => x.endpoint === 'box_info')!
     expect(r.url).toBe('https://shop.test/api/v1/box_info')
     expect(r.data).toEqual({ a: 1 })
-    expect(r.headers).toMatchObject({ 'content-type': 'application/json', Authorization: 'bearer', logintype: '2', versionnum: '101' })
+    expect(r.headers).toMatchObject({
+      'content-type': 'application/json',
+      Authorization: 'bearer',
+      logintype: '2',
+      versionnum: '101',
+    })
   })
 
   it('puts the stored token right after "bearer" and reads it per call', async () => {
@@ -33,7 +38,10 @@ describe('req', () => {
     h.platform.storage.set('token', 'next')
     call(h, 'a')
     await h.settle()
-    expect(h.requests.filter((r) => r.endpoint === 'a').map((r) => r.headers.Authorization)).toEqual(['bearertok123', 'bearernext'])
+    expect(h.requests.filter((r) => r.endpoint === 'a').map((r) => r.headers.Authorization)).toEqual([
+      'bearertok123',
+      'bearernext',
+    ])
   })
 
   it.each([
@@ -48,7 +56,11 @@ describe('req', () => {
     expect(seen.success.length > 0).toBe(reaches)
     expect(seen.complete).toBe(1)
     expect(h.toasts).toEqual(toasts)
-    expect(h.platform.feedback.toasts.filter((t) => t.title === '参数错误').every((t) => t.duration === 1000 && t.icon === 'none')).toBe(true)
+    expect(
+      h.platform.feedback.toasts
+        .filter((t) => t.title === '参数错误')
+        .every((t) => t.duration === 1000 && t.icon === 'none'),
+    ).toBe(true)
   })
 
   it.each([
@@ -139,7 +151,10 @@ describe('the loading indicator', () => {
 
 describe('without network', () => {
   it('opens one dialog, still attempts the first call, and drops later calls silently', async () => {
-    const h = await open({ url: 'pages/guize/guize?type=1', service: { sys_rule: ok({ title: 't', editor: '' }), a: ok() } })
+    const h = await open({
+      url: 'pages/guize/guize?type=1',
+      service: { sys_rule: ok({ title: 't', editor: '' }), a: ok() },
+    })
     await h.push('/pages/shouye/phb')
     h.platform.http.setNetwork('none')
     const first = call(h, 'a')

@@ -41,13 +41,33 @@ describe('page stack', () => {
   it('follows the frame order of events', () => {
     const { s, run } = recorded()
     expect(run(() => s.api.relaunch('/pages/shouye/index'))).toEqual(['shouye/index:load{}', 'shouye/index:show'])
-    expect(run(() => s.api.push('detail?goods_id=12'))).toEqual(['shouye/index:hide', 'shouye/detail:load{"goods_id":"12"}', 'shouye/detail:show'])
-    expect(run(() => s.api.push('/pages/shouye/phb'))).toEqual(['shouye/detail:hide', 'shouye/phb:load{}', 'shouye/phb:show'])
+    expect(run(() => s.api.push('detail?goods_id=12'))).toEqual([
+      'shouye/index:hide',
+      'shouye/detail:load{"goods_id":"12"}',
+      'shouye/detail:show',
+    ])
+    expect(run(() => s.api.push('/pages/shouye/phb'))).toEqual([
+      'shouye/detail:hide',
+      'shouye/phb:load{}',
+      'shouye/phb:show',
+    ])
     expect(run(() => s.api.back(2))).toEqual(['shouye/phb:unload', 'shouye/detail:unload', 'shouye/index:show'])
-    expect(run(() => s.api.push('/pages/shouye/detail?goods_id=1'))).toEqual(['shouye/index:hide', 'shouye/detail:load{"goods_id":"1"}', 'shouye/detail:show'])
-    expect(run(() => s.api.replace('/pages/shouye/phb'))).toEqual(['shouye/detail:unload', 'shouye/phb:load{}', 'shouye/phb:show'])
+    expect(run(() => s.api.push('/pages/shouye/detail?goods_id=1'))).toEqual([
+      'shouye/index:hide',
+      'shouye/detail:load{"goods_id":"1"}',
+      'shouye/detail:show',
+    ])
+    expect(run(() => s.api.replace('/pages/shouye/phb'))).toEqual([
+      'shouye/detail:unload',
+      'shouye/phb:load{}',
+      'shouye/phb:show',
+    ])
     expect(s.api.stack().map((e) => e.route)).toEqual(['pages/shouye/index', 'pages/shouye/phb'])
-    expect(run(() => s.api.switchTab('/pages/user/index'))).toEqual(['shouye/phb:unload', 'user/index:load{}', 'user/index:show'])
+    expect(run(() => s.api.switchTab('/pages/user/index'))).toEqual([
+      'shouye/phb:unload',
+      'user/index:load{}',
+      'user/index:show',
+    ])
     // a tab lives on: showing it again does not load it again
     expect(run(() => s.api.switchTab('/pages/shouye/index'))).toEqual(['user/index:hide', 'shouye/index:show'])
     expect(run(() => s.api.back())).toEqual([])
@@ -65,7 +85,10 @@ describe('page stack', () => {
 
   it('hands a tab opened from a link its query', () => {
     const { s, run } = recorded()
-    expect(run(() => s.api.relaunch('/pages/user/index?pid=7&yaoId=9'))).toEqual(['user/index:load{"pid":"7","yaoId":"9"}', 'user/index:show'])
+    expect(run(() => s.api.relaunch('/pages/user/index?pid=7&yaoId=9'))).toEqual([
+      'user/index:load{"pid":"7","yaoId":"9"}',
+      'user/index:show',
+    ])
     expect(s.api.stack()).toEqual([{ route: 'pages/user/index', params: { pid: '7', yaoId: '9' } }])
   })
 
@@ -73,7 +96,11 @@ describe('page stack', () => {
     const { s, run } = recorded()
     run(() => s.api.relaunch('/pages/shouye/index'))
     run(() => s.api.push('/pages/shouye/phb'))
-    expect(run(() => s.api.relaunch('/pages/user/change'))).toEqual(['shouye/phb:unload', 'user/change:load{}', 'user/change:show'])
+    expect(run(() => s.api.relaunch('/pages/user/change'))).toEqual([
+      'shouye/phb:unload',
+      'user/change:load{}',
+      'user/change:show',
+    ])
     expect(s.api.stack()).toEqual([{ route: 'pages/user/change', params: {} }])
   })
 

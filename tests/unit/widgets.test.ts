@@ -120,7 +120,10 @@ describe('native payment bridge', () => {
 describe('sharing in a browser', () => {
   it.each([
     [{ title: 't', path: '/pages/shouye/detail?goods_id=1', webUrl: 'https://h5.example/x' }, 'https://h5.example/x'],
-    [{ title: 't', path: '/pages/shouye/detail?goods_id=1' }, location.origin + location.pathname + '#/pages/shouye/detail?goods_id=1'],
+    [
+      { title: 't', path: '/pages/shouye/detail?goods_id=1' },
+      location.origin + location.pathname + '#/pages/shouye/detail?goods_id=1',
+    ],
   ])('copies the card link and says so (%j)', async (card, link) => {
     const clip = recordingClipboard()
     const fb = recordingFeedback()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
-import { popupText, prizeShown, quoteAndPay, quoteOf, sheetShown, won } from '../shouye/status/testkit'
+import { popupText, prizeShown, quoteAndPay, quoteOf, sheetShown, won } from '../../features/pools/ticket/testkit'
 
 const pool = (over: Record<string, unknown> = {}, lock: Record<string, unknown> = {}) =>
   statusOk({
@@ -23,10 +23,32 @@ const pool = (over: Record<string, unknown> = {}, lock: Record<string, unknown> 
   })
 
 const locked = (seconds: number, userIs: number) =>
-  pool({ goods: { title: '霓虹都市', price: '8.80', lock_is: 1 } }, { goods_lock_surplus_time: seconds, goods_lock_user_is: userIs, goods_lock_user_headimg: '/web/u.png', goods_lock_user_nickname: '欧皇本皇' })
+  pool(
+    { goods: { title: '霓虹都市', price: '8.80', lock_is: 1 } },
+    {
+      goods_lock_surplus_time: seconds,
+      goods_lock_user_is: userIs,
+      goods_lock_user_headimg: '/web/u.png',
+      goods_lock_user_nickname: '欧皇本皇',
+    },
+  )
 
 const records = (page: number, last: number) =>
-  statusOk({ data: [{ headimg: '/web/u.png', nickname: `买家${page}`, no: 100 + page, addtime: 't', shang_title: 'R', shang_color: '#1d4ed8', goodslist_title: '徽章' }], hot_count: 137, last_page: last })
+  statusOk({
+    data: [
+      {
+        headimg: '/web/u.png',
+        nickname: `买家${page}`,
+        no: 100 + page,
+        addtime: 't',
+        shang_title: 'R',
+        shang_color: '#1d4ed8',
+        goodslist_title: '徽章',
+      },
+    ],
+    hot_count: 137,
+    last_page: last,
+  })
 
 async function endless(service: Record<string, unknown> = {}) {
   return open({
@@ -67,7 +89,9 @@ describe('endless pool: the lock', () => {
     await h.advance(5000)
     expect(h.sent('infinite_goodsdetail')).toHaveLength(2)
     await h.tap('抽1张')
-    expect(h.sent('infinite_ordermoney')).toEqual([{ prize_num: 1, goods_id: '305', use_money_is: 1, use_integral_is: 1 }])
+    expect(h.sent('infinite_ordermoney')).toEqual([
+      { prize_num: 1, goods_id: '305', use_money_is: 1, use_integral_is: 1 },
+    ])
   })
 
   it.each([
@@ -91,7 +115,14 @@ describe('endless pool: the lock', () => {
   })
 
   it('stops the countdown when the screen closes', async () => {
-    const h = await open({ url: 'pages/guize/guize?type=1', service: { sys_rule: { code: 200, msg: '', data: {} }, infinite_goodsdetail: locked(3, 1), infinite_shang_log: records(1, 1) } as never })
+    const h = await open({
+      url: 'pages/guize/guize?type=1',
+      service: {
+        sys_rule: { code: 200, msg: '', data: {} },
+        infinite_goodsdetail: locked(3, 1),
+        infinite_shang_log: records(1, 1),
+      } as never,
+    })
     await h.push('pages/infinite/detail?goods_id=305')
     await h.back()
     await h.advance(10000)
@@ -105,7 +136,9 @@ describe('endless pool: draws', () => {
   it('never sends a set number; Alipay success reveals 1500 ms later and reloads the tab on show', async () => {
     const h = await endless()
     await quoteAndPay(h, '抽10张')
-    expect(h.sent('infinite_orderbuy')).toEqual([{ prize_num: 10, goods_id: '305', use_money_is: 1, use_integral_is: 1 }])
+    expect(h.sent('infinite_orderbuy')).toEqual([
+      { prize_num: 10, goods_id: '305', use_money_is: 1, use_integral_is: 1 },
+    ])
     await h.pay('requestPayment:ok')
     await h.advance(1499)
     expect(h.sent('infinite_prizeorderlog')).toEqual([])
@@ -121,17 +154,28 @@ describe('endless pool: draws', () => {
     await quoteAndPay(h, '抽1张')
     await h.pay('requestPayment:fail cancel')
     expect(h.toasts.at(-1)).toBe('取消支付')
-    expect(h.requests.map((r) => r.endpoint)).toEqual(['infinite_goodsdetail', 'infinite_shang_log', 'infinite_ordermoney', 'infinite_orderbuy'])
+    expect(h.requests.map((r) => r.endpoint)).toEqual([
+      'infinite_goodsdetail',
+      'infinite_shang_log',
+      'infinite_ordermoney',
+      'infinite_orderbuy',
+    ])
   })
 
   it('shows the payment block without the box_type test', async () => {
-    const h = await endless({ infinite_goodsdetail: pool({ goods: { title: 'x', price: '8.80', lock_is: 0, box_type: 1 } }) })
+    const h = await endless({
+      infinite_goodsdetail: pool({ goods: { title: 'x', price: '8.80', lock_is: 0, box_type: 1 } }),
+    })
     await h.tap('抽1张')
     expect(popupText()).toContain('使用扭胶币抵扣￥4.90')
   })
 
   it('previews a prize alone and lists a blind box with num 1', async () => {
-    const h = await endless({ goods_box_list: statusOk([{ imgurl: '/web/c.png', shang_title: '隐藏款', shang_color: '#b3261e', real_pro: 3, title: '赛博猫·零号' }]) })
+    const h = await endless({
+      goods_box_list: statusOk([
+        { imgurl: '/web/c.png', shang_title: '隐藏款', shang_color: '#b3261e', real_pro: 3, title: '赛博猫·零号' },
+      ]),
+    })
     expect(h.text()).toContain('概率:0.5%')
     await h.tap('机甲少女')
     expect(popupText()).toContain('市场参考价：1680.00')
@@ -143,7 +187,10 @@ describe('endless pool: draws', () => {
   it('shares its card', async () => {
     const h = await endless()
     await h.tapSelector('[aria-label="分享"]')
-    expect(h.platform.wechat.shared[0]).toMatchObject({ title: '霁狸潮玩霓虹都市系列', path: '/pages/infinite/detail?goods_id=305&pid=5' })
+    expect(h.platform.wechat.shared[0]).toMatchObject({
+      title: '霁狸潮玩霓虹都市系列',
+      path: '/pages/infinite/detail?goods_id=305&pid=5',
+    })
   })
 })
 
@@ -181,17 +228,46 @@ describe('endless pool: records and boards', () => {
   })
 
   it('shows three unlucky places, the full ranking from run 0, and a run detail from page 1', async () => {
-    const progress = [1, 2, 3, 4].map((i) => ({ headimg: '/web/u.png', nickname: `非酋${i}`, my_money: `${10 - i}.00` }))
+    const progress = [1, 2, 3, 4].map((i) => ({
+      headimg: '/web/u.png',
+      nickname: `非酋${i}`,
+      my_money: `${10 - i}.00`,
+    }))
     const h = await endless({
       infinite_fq_list: statusOk({
-        data: [{ id: 2, start_no: 51, end_no: 100, goodslist_image: '/web/f.png', goodslist_title: '安慰灯', headimg: '/web/u.png', nickname: '阿杰', addtime: 't' }],
+        data: [
+          {
+            id: 2,
+            start_no: 51,
+            end_no: 100,
+            goodslist_image: '/web/f.png',
+            goodslist_title: '安慰灯',
+            headimg: '/web/u.png',
+            nickname: '阿杰',
+            addtime: 't',
+          },
+        ],
         total: 1,
-        info: { imgurl: '/web/f.png', shang_id: '非酋赏', title: '安慰灯', price: '199.00', money: '199.00', start_no: 101, end_no: 150, my_count: 3, my_money: '26.40' },
+        info: {
+          imgurl: '/web/f.png',
+          shang_id: '非酋赏',
+          title: '安慰灯',
+          price: '199.00',
+          money: '199.00',
+          start_no: 101,
+          end_no: 150,
+          my_count: 3,
+          my_money: '26.40',
+        },
         msg: '说明',
         progress,
       }),
       infinite_fq_detail: (d: Record<string, unknown>) =>
-        statusOk({ data: [{ headimg: '/web/u.png', nickname: `run${String(d.id)}p${String(d.page)}`, is: 1, count: 7 }], last_page: 2, no_str: 'No.51-No.100' }),
+        statusOk({
+          data: [{ headimg: '/web/u.png', nickname: `run${String(d.id)}p${String(d.page)}`, is: 1, count: 7 }],
+          last_page: 2,
+          no_str: 'No.51-No.100',
+        }),
     })
     await h.tap('非酋榜')
     expect(h.sent('infinite_fq_list')).toEqual([{ page: 1, goods_id: '305' }])
@@ -217,7 +293,12 @@ describe('endless pool: records and boards', () => {
   it('goes back 1500 ms after a refused board page', async () => {
     const h = await open({
       url: 'pages/guize/guize?type=1',
-      service: { sys_rule: { code: 200, msg: '', data: {} }, infinite_goodsdetail: pool(), infinite_shang_log: records(1, 1), infinite_oh_list: { code: 200, status: 0, msg: '' } } as never,
+      service: {
+        sys_rule: { code: 200, msg: '', data: {} },
+        infinite_goodsdetail: pool(),
+        infinite_shang_log: records(1, 1),
+        infinite_oh_list: { code: 200, status: 0, msg: '' },
+      } as never,
     })
     await h.push('pages/infinite/detail?goods_id=305')
     await h.tap('欧皇榜')

@@ -12,7 +12,10 @@ const meter = (goods: Record<string, unknown>) =>
   })
 
 async function box(goods: Record<string, unknown> = {}, service: Record<string, unknown> = {}) {
-  return open({ url: 'pages/infinite/naiping?id=305', service: { infinite_goodsdetail: meter(goods), ...(service as object) } as never })
+  return open({
+    url: 'pages/infinite/naiping?id=305',
+    service: { infinite_goodsdetail: meter(goods), ...(service as object) } as never,
+  })
 }
 
 describe('milk box meter', () => {
@@ -82,7 +85,13 @@ describe('milk box meter', () => {
   })
 
   it('goes back 1500 ms after a status 0 load', async () => {
-    const h = await open({ url: 'pages/guize/guize?type=1', service: { sys_rule: { code: 200, msg: '', data: {} }, infinite_goodsdetail: { code: 200, status: 0, msg: '' } } as never })
+    const h = await open({
+      url: 'pages/guize/guize?type=1',
+      service: {
+        sys_rule: { code: 200, msg: '', data: {} },
+        infinite_goodsdetail: { code: 200, status: 0, msg: '' },
+      } as never,
+    })
     await h.push('pages/infinite/naiping?id=305')
     await h.advance(1500)
     expect(h.route()).toBe('pages/guize/guize')

@@ -17,9 +17,12 @@ const QUOTE = {
   min_num: 5,
   fare: 12,
 }
-const WX = ok({ data: { appid: 'wx1', noncestr: 'n', package: 'p', partnerid: '1', prepayid: 'sbx_SN1', timestamp: '1', sign: 'S' } })
+const WX = ok({
+  data: { appid: 'wx1', noncestr: 'n', package: 'p', partnerid: '1', prepayid: 'sbx_SN1', timestamp: '1', sign: 'S' },
+})
 
-const order = (pay: string, msg = '下单成功，请耐心等待发货') => ok({ order_sn: 'SN1', pay_money: pay, pay_type: 4 }, msg)
+const order = (pay: string, msg = '下单成功，请耐心等待发货') =>
+  ok({ order_sn: 'SN1', pay_money: pay, pay_type: 4 }, msg)
 
 function ship(placed: Script = order('12.00')): Script {
   return (d, r) => (d.submit === 2 ? ok(QUOTE) : typeof placed === 'function' ? placed(d, r) : placed)
@@ -63,7 +66,9 @@ describe('shipping checkout: loading and the address', () => {
   })
 
   it('hides the pieces and the freight row when the quote fails, and still orders', async () => {
-    const h = await checkout({ service: { award_ship: (d) => (d.submit === 2 ? { code: 400, msg: '赏品不足', data: null } : order('0.00')) } })
+    const h = await checkout({
+      service: { award_ship: (d) => (d.submit === 2 ? { code: 400, msg: '赏品不足', data: null } : order('0.00')) },
+    })
     expect(h.text()).not.toContain('已选赠品')
     expect(h.text()).not.toContain('运费')
     await h.tap('确认发货')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { buttons, popupText, pullDown, scrollToEnd, tapInPopup } from './parts/testkit'
+import { buttons, popupText, pullDown, scrollToEnd, tapInPopup } from '../../features/bag/testkit'
 
 const entry = (id: number, num: number, over: Record<string, unknown> = {}) => ({
   goods_id: id,
@@ -13,7 +13,10 @@ const entry = (id: number, num: number, over: Record<string, unknown> = {}) => (
   ...over,
 })
 
-const WAREHOUSE: Record<number, unknown[]> = { 1: [entry(1, 2, { marks: { title: 'A赏', color: '#b3261e' } }), entry(2, 3), entry(3, 1)], 2: [entry(4, 4)] }
+const WAREHOUSE: Record<number, unknown[]> = {
+  1: [entry(1, 2, { marks: { title: 'A赏', color: '#b3261e' } }), entry(2, 3), entry(3, 1)],
+  2: [entry(4, 4)],
+}
 const SAFE: Record<number, unknown[]> = { 1: [entry(7, 2), entry(8, 1)] }
 
 /** the bag service: two pages in the warehouse, one in the safe */
@@ -109,7 +112,12 @@ describe('prize bag: what it shows', () => {
   })
 
   it('shows nothing to act on and no error for answers it cannot read', async () => {
-    for (const body of [ok(null), ok({ data: 'x', total: 'y' }), { code: 400, msg: '请稍后再试' }, { http: 500, text: '<html>' }]) {
+    for (const body of [
+      ok(null),
+      ok({ data: 'x', total: 'y' }),
+      { code: 400, msg: '请稍后再试' },
+      { http: 500, text: '<html>' },
+    ]) {
       const h = await bag({ award: body as Script })
       expect(rowEls(h)).toHaveLength(0)
       expect(picked(h)).toBe('已选中0个')
@@ -123,13 +131,42 @@ describe('prize bag: selection', () => {
   it.each<[string, Act[], number[], number, string]>([
     ['one step up', [['+', 0]], [1, 0, 0], 1, 'false'],
     ['no step below 0', [['-', 0]], [0, 0, 0], 0, 'false'],
-    ['no step above the held count (a row of 1 toggles 0/1)', [['+', 2], ['+', 2], ['-', 2], ['+', 2]], [0, 0, 1], 1, 'false'],
-    ['the total counts pieces, not rows', [['+', 0], ['+', 0], ['+', 1], ['+', 1], ['+', 1]], [2, 3, 0], 5, 'false'],
+    [
+      'no step above the held count (a row of 1 toggles 0/1)',
+      [
+        ['+', 2],
+        ['+', 2],
+        ['-', 2],
+        ['+', 2],
+      ],
+      [0, 0, 1],
+      1,
+      'false',
+    ],
+    [
+      'the total counts pieces, not rows',
+      [
+        ['+', 0],
+        ['+', 0],
+        ['+', 1],
+        ['+', 1],
+        ['+', 1],
+      ],
+      [2, 3, 0],
+      5,
+      'false',
+    ],
     ['select-all takes every held count', [['all']], [2, 3, 1], 6, 'true'],
     ['select-all off empties the selection', [['all'], ['all']], [0, 0, 0], 0, 'false'],
     ['a stepper change leaves select-all on', [['all'], ['-', 1]], [2, 2, 1], 5, 'true'],
     ['a load-more with select-all on selects the new rows in full', [['all'], ['more']], [2, 3, 1, 4], 10, 'true'],
-    ['a load-more without select-all clears the counts set by hand', [['+', 0], ['+', 1], ['more']], [0, 0, 0, 0], 0, 'false'],
+    [
+      'a load-more without select-all clears the counts set by hand',
+      [['+', 0], ['+', 1], ['more']],
+      [0, 0, 0, 0],
+      0,
+      'false',
+    ],
   ])('%s', async (_n, acts, want, total, all) => {
     const h = await bag()
     await run(h, acts)
@@ -232,7 +269,9 @@ describe('prize bag: lock and unlock', () => {
     // a refusal keeps the popup and the selection list
     expect(h.toasts.at(-1)).toBe('赏品数量不足')
     await tapInPopup(h, '确定')
-    expect(h.sent('award_lock')).toEqual([0, 1, 2].map(() => ({ lock: 2, data: [{ goods_id: 2, get_type: 3, num: 1 }], submit: 1 })))
+    expect(h.sent('award_lock')).toEqual(
+      [0, 1, 2].map(() => ({ lock: 2, data: [{ goods_id: 2, get_type: 3, num: 1 }], submit: 1 })),
+    )
   })
 })
 
@@ -259,7 +298,7 @@ describe('prize bag: recycling', () => {
       { goods_id: 2, get_type: 3, num: 2 },
     ]
     expect(h.sent('award_sale')).toEqual([{ data: lines, submit: 2 }])
-    expect(popupText()).toBe('确认退货×已选赠品(共3件)x1赏品1x2赏品2赏品×3小计:￥30.00确认退货')
+    expect(popupText().replace(/\s+/g, '')).toBe('确认退货×已选赠品(共3件)x1赏品1x2赏品2赏品×3小计:￥30.00确认退货')
     await tapInPopup(h, '×')
     expect(popupText()).toBe('')
     expect(h.sent('award_sale')).toHaveLength(1)
@@ -271,7 +310,11 @@ describe('prize bag: recycling', () => {
       { data: lines, submit: 2 },
       { data: lines, submit: 1 },
     ])
-    expect(h.platform.feedback.toasts.at(-1)).toEqual({ title: '退货成功，获得30.00vobo币', icon: 'success', duration: 2000 })
+    expect(h.platform.feedback.toasts.at(-1)).toEqual({
+      title: '退货成功，获得30.00vobo币',
+      icon: 'success',
+      duration: 2000,
+    })
     await tapInPopup(h, '确认退货')
     expect(h.sent('award_sale')).toHaveLength(3)
     await h.advance(1000)

@@ -3,7 +3,13 @@ import { ok, open } from '../../../tests/unit/harness'
 
 const rank = ok({
   rule: '<p>按积分排名</p><script>window.x=1</script>',
-  data: Array.from({ length: 6 }, (_, i) => ({ headimg: '/web/u.png', nickname: `玩家${i + 1}`, money: 600 - i, addtime: '2026-01-15 10:00', goodslist: [{ goodslist_imgurl: '/web/g.png', goodslist_score: 50, num: 2 }] })),
+  data: Array.from({ length: 6 }, (_, i) => ({
+    headimg: '/web/u.png',
+    nickname: `玩家${i + 1}`,
+    money: 600 - i,
+    addtime: '2026-01-15 10:00',
+    goodslist: [{ goodslist_imgurl: '/web/g.png', goodslist_score: 50, num: 2 }],
+  })),
   goods: [{ imgurl: '/web/c.png', shang_title: 'A赏', title: '兑换赏品', score: 1200 }],
 })
 
@@ -13,7 +19,10 @@ describe('points ranking of a set', () => {
   it('lists the ranking with rank pictures, numbers from place 5, a sanitised rule and expandable prizes', async () => {
     const h = await open({ url: 'pages/shouye/bangdan?id=101&num=3', service: { index_rank: rank } })
     expect(h.sent('index_rank')).toEqual([{ goods_id: '101', goods_num: '3' }])
-    const places = Array.from(h.page().querySelectorAll('.place')).map((p) => ({ pic: p.querySelector('img')?.getAttribute('src')?.split('/').pop(), no: p.textContent!.trim() }))
+    const places = Array.from(h.page().querySelectorAll('.place')).map((p) => ({
+      pic: p.querySelector('img')?.getAttribute('src')?.split('/').pop(),
+      no: p.textContent!.trim(),
+    }))
     expect(places[0]).toEqual({ pic: 'cart1.png', no: '' })
     expect(places[4]).toEqual({ pic: 'cart5.png', no: '5' })
     expect(h.text()).toContain('最新抽赏:2026-01-15 10:00')
@@ -32,6 +41,8 @@ describe('points ranking of a set', () => {
     expect(h.text()).toContain('兑换赏品')
     expect(h.text()).toContain('1200积分')
     expect(h.text()).not.toContain('玩家1')
-    expect(h.page().querySelector('[aria-label="商品积分"] img')!.getAttribute('src')).toBe('https://shop.test/web/shouye/bangdan/yueSel02.png')
+    expect(h.page().querySelector('[aria-label="商品积分"] img')!.getAttribute('src')).toBe(
+      'https://shop.test/web/shouye/bangdan/yueSel02.png',
+    )
   })
 })

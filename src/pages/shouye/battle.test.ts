@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 
-const page = (n: number, from = 1) => ok(Array.from({ length: n }, (_, i) => ({ headimg: `/web/u${i}.png`, nickname: `玩家${from + i}`, num: 50 - i })))
+const page = (n: number, from = 1) =>
+  ok(Array.from({ length: n }, (_, i) => ({ headimg: `/web/u${i}.png`, nickname: `玩家${from + i}`, num: 50 - i })))
 const bottom = async (h: Harness) => {
   h.pages.fire(h.pages.top()!, 'reachBottom')
   await h.settle()
@@ -13,7 +14,10 @@ describe('draw ranking of a set', () => {
   it('pages by 10 quietly: a full last page asks once more, an empty page ends the paging', async () => {
     const h = await open({
       url: 'pages/shouye/battle?id=301&num=2',
-      service: { shang_log_rank: (d: Record<string, unknown>) => (Number(d.page) <= 2 ? page(10, (Number(d.page) - 1) * 10 + 1) : page(0)) },
+      service: {
+        shang_log_rank: (d: Record<string, unknown>) =>
+          Number(d.page) <= 2 ? page(10, (Number(d.page) - 1) * 10 + 1) : page(0),
+      },
     })
     expect(h.sent('shang_log_rank')).toEqual([{ page: 1, goods_id: '301', goods_num: '2' }])
     // quiet calls: the paging never shows the loading indicator

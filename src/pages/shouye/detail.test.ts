@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
-import { popupText, prizeShown, sheetShown } from './parts/testkit'
+import { popupText, prizeShown, sheetShown } from '../../features/pools/box/testkit'
 
 const info = (over: Record<string, unknown> = {}) => ({
   thumb: '/web/pool/a_600x600.png',
@@ -17,16 +17,40 @@ const info = (over: Record<string, unknown> = {}) => ({
     { id: 4, title: '十连发' },
   ],
   award: [
-    { stock: 1, total: 1, thumb: '/web/a.png', title: '星河手办', marks: { icon: '/web/m/a.png', title: 'A赏' }, rate: '5.56%' },
-    { stock: 1, total: 1, thumb: '/web/l.png', title: '最终赏', marks: { icon: '/web/m/l.png', title: 'Last赏' }, rate: '0%' },
-    { stock: 0, total: 2, thumb: '/web/b.png', title: '景品', marks: { icon: '/web/m/b.png', title: 'B赏' }, rate: '0.00%' },
+    {
+      stock: 1,
+      total: 1,
+      thumb: '/web/a.png',
+      title: '星河手办',
+      marks: { icon: '/web/m/a.png', title: 'A赏' },
+      rate: '5.56%',
+    },
+    {
+      stock: 1,
+      total: 1,
+      thumb: '/web/l.png',
+      title: '最终赏',
+      marks: { icon: '/web/m/l.png', title: 'Last赏' },
+      rate: '0%',
+    },
+    {
+      stock: 0,
+      total: 2,
+      thumb: '/web/b.png',
+      title: '景品',
+      marks: { icon: '/web/m/b.png', title: 'B赏' },
+      rate: '0.00%',
+    },
   ],
   ...over,
 })
 
-const quote = (num: number, pay: string) => ok({ box: { title: '星河旅人·原创一番赏', price: '29.90', num }, discount: { coin_last: '12.00', pay_money: pay } })
+const quote = (num: number, pay: string) =>
+  ok({ box: { title: '星河旅人·原创一番赏', price: '29.90', num }, discount: { coin_last: '12.00', pay_money: pay } })
 const prizes = ok([{ marks: { title: 'A赏', color: '#b3261e' }, thumb: '/web/a.png', title: '星河手办' }])
-const wxParams = ok({ data: { appid: 'wx1', noncestr: 'n', package: 'p', partnerid: '1', prepayid: 'sbx_X', timestamp: '1', sign: 'S' } })
+const wxParams = ok({
+  data: { appid: 'wx1', noncestr: 'n', package: 'p', partnerid: '1', prepayid: 'sbx_X', timestamp: '1', sign: 'S' },
+})
 
 const body = popupText
 
@@ -36,7 +60,8 @@ async function pool(service: Record<string, unknown> = {}, url = 'pages/shouye/d
     service: {
       box_info: ok(info()),
       box_log: ok({ data: [], total: 0 }),
-      box_order: (d: Record<string, unknown>) => (d.submit === 2 ? quote(1, '29.90') : ok({ order_sn: 'SN1', pay_money: '29.90' })),
+      box_order: (d: Record<string, unknown>) =>
+        d.submit === 2 ? quote(1, '29.90') : ok({ order_sn: 'SN1', pay_money: '29.90' }),
       box_order_award: prizes,
       'pay/pay': wxParams,
       'pay/cancel': ok({}),
@@ -120,7 +145,8 @@ describe('classic pool screen', () => {
     expect(body()).toContain('¥298.00')
   })
 
-  const drawButtons = (h: Harness) => Array.from(h.page().querySelectorAll('.drawbar button')).map((b) => b.textContent!.trim())
+  const drawButtons = (h: Harness) =>
+    Array.from(h.page().querySelectorAll('.drawbar button')).map((b) => b.textContent!.trim())
 
   it('draws one button per option of a type 1 pool and none for an empty option list', async () => {
     expect(drawButtons(await pool())).toEqual(['一发', '十连发'])
@@ -134,26 +160,32 @@ describe('classic pool screen', () => {
     expect(h.sent('box_order')[0]).toMatchObject({ submit: 2, draw_id: '' })
   })
 
-  it.each([['zero as a number', 0], ['zero written with decimals', '0.00']])(
-    'reveals at once without any payment when pay_money is %s',
-    async (_n, pay) => {
-      const h = await pool({ box_order: (d: Record<string, unknown>) => (d.submit === 2 ? quote(1, '0.00') : ok({ order_sn: 'SN0', pay_money: pay })) })
-      await quoteAndPay(h)
-      expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: '3', submit: 1, draw_id: 1, coin: 1, pay_type: 4 })
-      expect(h.sent('pay/pay')).toEqual([])
-      expect(h.platform.payment.requests).toHaveLength(0)
-      expect(h.sent('box_order_award')).toEqual([{ order_sn: 'SN0' }])
-      expect(sheetShown()).toBe(false)
-      expect(prizeShown()).toBe(true)
-      expect(body()).toContain('星河手办')
-    },
-  )
+  it.each([
+    ['zero as a number', 0],
+    ['zero written with decimals', '0.00'],
+  ])('reveals at once without any payment when pay_money is %s', async (_n, pay) => {
+    const h = await pool({
+      box_order: (d: Record<string, unknown>) =>
+        d.submit === 2 ? quote(1, '0.00') : ok({ order_sn: 'SN0', pay_money: pay }),
+    })
+    await quoteAndPay(h)
+    expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: '3', submit: 1, draw_id: 1, coin: 1, pay_type: 4 })
+    expect(h.sent('pay/pay')).toEqual([])
+    expect(h.platform.payment.requests).toHaveLength(0)
+    expect(h.sent('box_order_award')).toEqual([{ order_sn: 'SN0' }])
+    expect(sheetShown()).toBe(false)
+    expect(prizeShown()).toBe(true)
+    expect(body()).toContain('星河手办')
+  })
 
   it('pays by WeChat through the cashier, then reveals, reloads the set and shows the prizes', async () => {
     const h = await pool()
     await quoteAndPay(h)
     expect(h.sent('pay/pay')).toEqual([{ order_sn: 'SN1' }])
-    expect(h.platform.payment.requests[0]).toMatchObject({ provider: 'wxpay', order: { appid: 'wx1', prepayid: 'sbx_X' } })
+    expect(h.platform.payment.requests[0]).toMatchObject({
+      provider: 'wxpay',
+      order: { appid: 'wx1', prepayid: 'sbx_X' },
+    })
     expect(h.sent('box_order_award')).toEqual([])
     const infos = h.sent('box_info').length
     await h.pay('requestPayment:ok')
@@ -201,7 +233,8 @@ describe('classic pool screen', () => {
 
   it('toasts "服务器错误~" for an empty reveal and opens no popup', async () => {
     const h = await pool({
-      box_order: (d: Record<string, unknown>) => (d.submit === 2 ? quote(1, '0') : ok({ order_sn: 'SN0', pay_money: 0 })),
+      box_order: (d: Record<string, unknown>) =>
+        d.submit === 2 ? quote(1, '0') : ok({ order_sn: 'SN0', pay_money: 0 }),
       box_order_award: ok([]),
     })
     await quoteAndPay(h)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
-import { popupText, prizeShown, sheetShown } from './parts/testkit'
+import { popupText, prizeShown, sheetShown } from '../../features/pools/box/testkit'
 
 const milk = (over: Record<string, unknown> = {}) => ({
   switch: 1,
@@ -23,9 +23,25 @@ const info = (over: Record<string, unknown> = {}) => ({
     { id: 11, title: '一发' },
     { id: 13, title: '十连发' },
   ],
-  markList: [{ marks: { icon: '/web/m/sp.png' }, awards: [{ thumb: '/web/a.png', title: '赤焰机甲', price: '699.00', rate: 0.5, marks: { bor_thumb: '/web/f.png', color: '#b3261e' } }] }],
+  markList: [
+    {
+      marks: { icon: '/web/m/sp.png' },
+      awards: [
+        {
+          thumb: '/web/a.png',
+          title: '赤焰机甲',
+          price: '699.00',
+          rate: 0.5,
+          marks: { bor_thumb: '/web/f.png', color: '#b3261e' },
+        },
+      ],
+    },
+  ],
   milk: milk(),
-  ouhuang: { award: { thumb: '/web/o.png', title: '金色机甲', price: '999.00', marks: { title: '隐藏款' } }, number: 50 },
+  ouhuang: {
+    award: { thumb: '/web/o.png', title: '金色机甲', price: '999.00', marks: { title: '隐藏款' } },
+    number: 50,
+  },
   feiqiu: {
     award: { thumb: '/web/f.png', title: '机甲抱枕', price: '129.00', marks: { title: '稀有款' } },
     number: 50,
@@ -39,7 +55,18 @@ const info = (over: Record<string, unknown> = {}) => ({
 })
 
 const logPage = (page: number, total_page = 3) =>
-  ok({ data: [{ avatar: '/web/u.png', nickName: '喵喵', number: 140 - (page - 1) * 10, created_at: '2026-01-15 12:00:00', title: '机甲徽章' }], total_page })
+  ok({
+    data: [
+      {
+        avatar: '/web/u.png',
+        nickName: '喵喵',
+        number: 140 - (page - 1) * 10,
+        created_at: '2026-01-15 12:00:00',
+        title: '机甲徽章',
+      },
+    ],
+    total_page,
+  })
 
 async function board(service: Record<string, unknown> = {}) {
   return open({
@@ -47,12 +74,57 @@ async function board(service: Record<string, unknown> = {}) {
     service: {
       boxs_info: ok(info()),
       boxs_log: (d: Record<string, unknown>) => logPage(Number(d.page)),
-      boxs_ouhuang: ok({ data: [{ id: 7, begin_num: 51, end_num: 100, thumb: '/web/o.png', title: '金色机甲', avatar: '/web/u.png', nickName: '欧皇本皇', created_at: '2026-01-15', number: 77 }], total: 1 }),
-      boxs_feiqiu: ok({ data: [{ id: 8, begin_num: 51, end_num: 100, thumb: '/web/f.png', title: '机甲抱枕', avatar: '/web/u.png', nickName: '非酋', created_at: '2026-01-15', user_id: 20007 }], total: 1 }),
-      boxs_ouhuang_info: ok({ begin_num: 51, end_num: 100, list: { data: [{ nickName: '幸运儿', number: 77, title: '机甲徽章' }] } }),
-      boxs_feiqiu_rank: ok({ begin: 101, end: 150, buy_num: 3, total_profit: '12.50', list: [{ users: { nickName: '榜一大哥' }, total_profit: '40.00' }] }),
+      boxs_ouhuang: ok({
+        data: [
+          {
+            id: 7,
+            begin_num: 51,
+            end_num: 100,
+            thumb: '/web/o.png',
+            title: '金色机甲',
+            avatar: '/web/u.png',
+            nickName: '欧皇本皇',
+            created_at: '2026-01-15',
+            number: 77,
+          },
+        ],
+        total: 1,
+      }),
+      boxs_feiqiu: ok({
+        data: [
+          {
+            id: 8,
+            begin_num: 51,
+            end_num: 100,
+            thumb: '/web/f.png',
+            title: '机甲抱枕',
+            avatar: '/web/u.png',
+            nickName: '非酋',
+            created_at: '2026-01-15',
+            user_id: 20007,
+          },
+        ],
+        total: 1,
+      }),
+      boxs_ouhuang_info: ok({
+        begin_num: 51,
+        end_num: 100,
+        list: { data: [{ nickName: '幸运儿', number: 77, title: '机甲徽章' }] },
+      }),
+      boxs_feiqiu_rank: ok({
+        begin: 101,
+        end: 150,
+        buy_num: 3,
+        total_profit: '12.50',
+        list: [{ users: { nickName: '榜一大哥' }, total_profit: '40.00' }],
+      }),
       boxs_order: (d: Record<string, unknown>) =>
-        d.submit === 2 ? ok({ box: { title: '无限赏·机甲纪元', price: '9.90', num: 1 }, discount: { coin_last: '0.00', pay_money: '9.90' } }) : ok({ order_sn: 'W1', pay_money: '9.90' }),
+        d.submit === 2
+          ? ok({
+              box: { title: '无限赏·机甲纪元', price: '9.90', num: 1 },
+              discount: { coin_last: '0.00', pay_money: '9.90' },
+            })
+          : ok({ order_sn: 'W1', pay_money: '9.90' }),
       boxs_order_award: ok([{ marks: { title: '普通款', color: '#1d4ed8' }, thumb: '/web/a.png', title: '机甲徽章' }]),
       'pay/pay': ok({ data: 'app_id=1&out_trade_no=W1' }),
       ...(service as object),
@@ -100,7 +172,10 @@ describe('infinite-board pool screen', () => {
   })
 
   it('asks before the rebate, clears at once, reloads after each, and ignores the greyed buttons', async () => {
-    const h = await board({ boxs_milk_back: { code: 200, msg: '回血成功', data: null }, boxs_milk_clear: { code: 200, msg: '清分成功', data: null } })
+    const h = await board({
+      boxs_milk_back: { code: 200, msg: '回血成功', data: null },
+      boxs_milk_clear: { code: 200, msg: '清分成功', data: null },
+    })
     await h.tap('立即回血')
     expect(h.lastModal()!.opts).toMatchObject({ title: '提示', content: '是否进行回血?' })
     expect(h.sent('boxs_milk_back')).toEqual([])
@@ -152,7 +227,13 @@ describe('infinite-board pool screen', () => {
   })
 
   it('lists the boards and opens a run, an unlucky run and the full ranking in the detail sheet', async () => {
-    const h = await board({ boxs_feiqiu_info: ok({ begin_num: 51, end_num: 100, list: { data: [{ nickName: '倒霉蛋', number: 60, title: '贴纸' }] } }) })
+    const h = await board({
+      boxs_feiqiu_info: ok({
+        begin_num: 51,
+        end_num: 100,
+        list: { data: [{ nickName: '倒霉蛋', number: 60, title: '贴纸' }] },
+      }),
+    })
     await h.tap('欧皇榜')
     expect(h.sent('boxs_ouhuang')).toEqual([{ page: 1, boxs_id: '201' }])
     expect(h.text()).toContain('每售出50张，随机从此订单区间编号中抽取一个编号赠送随机商品一个！')
@@ -210,7 +291,11 @@ describe('infinite-board pool screen', () => {
   })
 
   it('copies the share link with the cached user id', async () => {
-    const h = await open({ url: 'pages/shouye/detail_wx?goods_id=201', storage: { userinfo: { id: 10001 } }, service: { boxs_info: ok(info()) } })
+    const h = await open({
+      url: 'pages/shouye/detail_wx?goods_id=201',
+      storage: { userinfo: { id: 10001 } },
+      service: { boxs_info: ok(info()) },
+    })
     await h.tapSelector('[aria-label="分享"]')
     expect(h.platform.clipboard.texts).toEqual(['https://shop.test/h5/#/?uid=10001'])
   })

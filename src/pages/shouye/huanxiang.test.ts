@@ -33,7 +33,12 @@ describe('set switcher', () => {
   it('alternates each sort control on its own: 余量 2, 1, 2 and 箱号 3, 4', async () => {
     const h = await switcher()
     for (const label of ['余量', '余量', '箱号', '余量', '箱号', '箱号']) await h.tap(label)
-    expect(h.sent('box_case').slice(1).map((d) => d.sort)).toEqual([2, 1, 3, 2, 4, 3])
+    expect(
+      h
+        .sent('box_case')
+        .slice(1)
+        .map((d) => d.sort),
+    ).toEqual([2, 1, 3, 2, 4, 3])
   })
 
   it.each([

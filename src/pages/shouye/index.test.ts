@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 
-const card = (id: number, list_type: number, type: number) => ({ id, thumb: `/web/p${id}.png`, price: '9.90', title: `赏池${id}`, list_type, type })
+const card = (id: number, list_type: number, type: number) => ({
+  id,
+  thumb: `/web/p${id}.png`,
+  price: '9.90',
+  title: `赏池${id}`,
+  list_type,
+  type,
+})
 
 const CHOICES: Array<[list_type: number, type: number, route: string | null]> = [
   [1, 7, 'pages/shouye/detail_wx'],
@@ -44,7 +51,9 @@ describe('home screen', () => {
   it('loads page 1 of "全部" at once, appends later pages and replaces the list on a category change', async () => {
     const h = await home({
       boxs_list: (d: Record<string, unknown>) =>
-        d.type === 2 ? ok({ data: [card(9, 2, 2)], last_page: 1 }) : ok({ data: [card(Number(d.page), 2, 2)], last_page: 2 }),
+        d.type === 2
+          ? ok({ data: [card(9, 2, 2)], last_page: 1 })
+          : ok({ data: [card(Number(d.page), 2, 2)], last_page: 2 }),
     })
     expect(h.sent('boxs_list')[0]).toEqual({ page: 1, type: 0 })
     expect(h.text()).toContain('￥9.90')

@@ -1,10 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk } from '../../../tests/unit/harness'
-import { popupText, quoteOf, tapInPopup } from './status/testkit'
+import { popupText, quoteOf, tapInPopup } from '../../features/pools/ticket/testkit'
 
 const detail = (type = 4) =>
   statusOk({
-    goods: { id: 303, title: 'Q版英雄', price: '12.00', imgurl_detail: '/web/p.png', type, box_type: 2, stock: 3, num: 1, goodslist_stock: 20, goodslist_surplus_stock: 14 },
+    goods: {
+      id: 303,
+      title: 'Q版英雄',
+      price: '12.00',
+      imgurl_detail: '/web/p.png',
+      type,
+      box_type: 2,
+      stock: 3,
+      num: 1,
+      goodslist_stock: 20,
+      goodslist_surplus_stock: 14,
+    },
     goodslist: [],
     rule: { rule: '<p>规则</p>', msg: '' },
   })
@@ -12,7 +23,11 @@ const detail = (type = 4) =>
 async function jiao(quote: Record<string, unknown>, type = 4) {
   return open({
     url: 'pages/shouye/jiaoDetail?goods_id=303&goods_num=1&pid=55',
-    service: { goodsdetail: detail(type), shang_log: statusOk({ data: [], last_page: 0 }), ordermoney: quoteOf(quote) } as never,
+    service: {
+      goodsdetail: detail(type),
+      shang_log: statusOk({ data: [], last_page: 0 }),
+      ordermoney: quoteOf(quote),
+    } as never,
   })
 }
 
@@ -59,7 +74,11 @@ describe('score pool (jiaoDetail)', () => {
     ['alone on the stack (a share card)', false, { op: 'switchTab', url: '/pages/shouye/index' }],
     ['over another screen', true, { op: 'back', delta: 1 }],
   ])('the back arrow, %s', async (_n, pushed, nav) => {
-    const service = { sys_rule: { code: 200, msg: '', data: {} }, goodsdetail: detail(), shang_log: statusOk({ data: [], last_page: 0 }) }
+    const service = {
+      sys_rule: { code: 200, msg: '', data: {} },
+      goodsdetail: detail(),
+      shang_log: statusOk({ data: [], last_page: 0 }),
+    }
     const h = pushed
       ? await open({ url: 'pages/guize/guize?type=1', service: service as never })
       : await open({ url: 'pages/shouye/jiaoDetail?goods_id=303', service: service as never })

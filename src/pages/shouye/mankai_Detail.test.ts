@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
-import { confirmPay, popupText, quoteAndPay, quoteOf, sheetShown, tapInPopup } from './status/testkit'
+import {
+  confirmPay,
+  popupText,
+  quoteAndPay,
+  quoteOf,
+  sheetShown,
+  tapInPopup,
+} from '../../features/pools/ticket/testkit'
 
 const card = (no: number, status: number, over: Record<string, unknown> = {}) => ({
   no,
@@ -13,9 +20,24 @@ const card = (no: number, status: number, over: Record<string, unknown> = {}) =>
   ...over,
 })
 
-const grid = (over: Record<string, unknown> = {}, cards = [card(1, 2, { color_is: 1 }), card(2, 1), card(3, 0), card(4, 0), card(5, 0)]) =>
+const grid = (
+  over: Record<string, unknown> = {},
+  cards = [card(1, 2, { color_is: 1 }), card(2, 1), card(3, 0), card(4, 0), card(5, 0)],
+) =>
   statusOk({
-    goods: { title: '花见限定', price: '49.00', imgurl_detail: '/web/p.png', type: 5, box_type: 2, stock: 3, num: 1, goodslist_stock: 24, goodslist_surplus_stock: 14, end_time: 0, ...over },
+    goods: {
+      title: '花见限定',
+      price: '49.00',
+      imgurl_detail: '/web/p.png',
+      type: 5,
+      box_type: 2,
+      stock: 3,
+      num: 1,
+      goodslist_stock: 24,
+      goodslist_surplus_stock: 14,
+      end_time: 0,
+      ...over,
+    },
     choose_number: cards,
   })
 
@@ -55,7 +77,14 @@ describe('timed pool screen', () => {
   it('ticks free cards into choose_num in grid order, ignores bought ones, and sends "" with none ticked', async () => {
     const h = await timed()
     await h.tap('立即购买')
-    expect(h.sent('ordermoney')[0]).toEqual({ prize_num: 1, goods_id: '304', goods_num: 1, choose_num: '', use_money_is: 1, use_integral_is: 1 })
+    expect(h.sent('ordermoney')[0]).toEqual({
+      prize_num: 1,
+      goods_id: '304',
+      goods_num: 1,
+      choose_num: '',
+      use_money_is: 1,
+      use_integral_is: 1,
+    })
     await tapCard(h, 5)
     await tapCard(h, 3)
     await tapCard(h, 4)
@@ -66,7 +95,9 @@ describe('timed pool screen', () => {
     await h.tap('立即购买')
     expect(h.sent('ordermoney')[1]).toMatchObject({ choose_num: [3, 5] })
     await confirmPay(h)
-    expect(h.sent('orderbuy')).toEqual([{ prize_num: 1, goods_id: '304', goods_num: 1, choose_num: [3, 5], use_money_is: 1, use_integral_is: 1 }])
+    expect(h.sent('orderbuy')).toEqual([
+      { prize_num: 1, goods_id: '304', goods_num: 1, choose_num: [3, 5], use_money_is: 1, use_integral_is: 1 },
+    ])
   })
 
   it('after Alipay success closes the sheet at once and reloads the grid 500 ms later, without ticks', async () => {
@@ -105,7 +136,9 @@ describe('timed pool screen', () => {
   })
 
   it('counts down to the cut-off once, then shows "已结束" for the rest of its life', async () => {
-    const h = await timed({ goodsdetail_other: (d: Record<string, unknown>) => grid({ num: Number(d.goods_num) || 1, end_time: 65 }) })
+    const h = await timed({
+      goodsdetail_other: (d: Record<string, unknown>) => grid({ num: Number(d.goods_num) || 1, end_time: 65 }),
+    })
     expect(h.text()).toContain('截单倒计时：')
     expect(h.page().querySelector('.xw-countdown')?.textContent?.replace(/\s/g, '')).toBe('0:00:01:05')
     await h.advance(5000)
@@ -134,14 +167,24 @@ describe('timed pool screen', () => {
   })
 
   it('switches to the home tab from the back arrow whatever opened it', async () => {
-    const h = await open({ url: 'pages/guize/guize?type=1', service: { sys_rule: { code: 200, msg: '', data: {} }, goodsdetail_other: grid(), danye: statusOk('') } as never })
+    const h = await open({
+      url: 'pages/guize/guize?type=1',
+      service: { sys_rule: { code: 200, msg: '', data: {} }, goodsdetail_other: grid(), danye: statusOk('') } as never,
+    })
     await h.push('pages/shouye/mankai_Detail?goods_id=304')
     await h.tapSelector('[aria-label="返回"]')
     expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/shouye/index' })
   })
 
   it('goes back 1500 ms after a status 0 grid', async () => {
-    const h = await open({ url: 'pages/guize/guize?type=1', service: { sys_rule: { code: 200, msg: '', data: {} }, goodsdetail_other: { code: 200, status: 0, msg: '' }, danye: statusOk('') } as never })
+    const h = await open({
+      url: 'pages/guize/guize?type=1',
+      service: {
+        sys_rule: { code: 200, msg: '', data: {} },
+        goodsdetail_other: { code: 200, status: 0, msg: '' },
+        danye: statusOk(''),
+      } as never,
+    })
     await h.push('pages/shouye/mankai_Detail?goods_id=304')
     await h.advance(1500)
     expect(h.route()).toBe('pages/guize/guize')

@@ -8,7 +8,13 @@ describe('timed pool prize list', () => {
     const h = await open({
       url: 'pages/shouye/mankai_list?goods_id=304&goods_num=2&pid=9',
       service: {
-        goodsdetail_other1: { code: 200, status: 0, data: [{ imgurl: '/web/a.png', title: 'A赏 樱花和服', surplus_stock: 1, stock: 1, pro: '限量', price: '1580.00' }] },
+        goodsdetail_other1: {
+          code: 200,
+          status: 0,
+          data: [
+            { imgurl: '/web/a.png', title: 'A赏 樱花和服', surplus_stock: 1, stock: 1, pro: '限量', price: '1580.00' },
+          ],
+        },
       },
     })
     expect(h.sent('goodsdetail_other1')).toEqual([{ page: 1, goods_id: '304', goods_num: '2' }])
@@ -19,7 +25,10 @@ describe('timed pool prize list', () => {
   })
 
   it('shows an empty list for an answer without a list', async () => {
-    const h = await open({ url: 'pages/shouye/mankai_list?goods_id=304', service: { goodsdetail_other1: statusOk({ data: 'x' }) } })
+    const h = await open({
+      url: 'pages/shouye/mankai_list?goods_id=304',
+      service: { goodsdetail_other1: statusOk({ data: 'x' }) },
+    })
     expect(h.page().querySelectorAll('.ml-tile')).toHaveLength(0)
     expect(h.text()).toContain('暂无数据')
   })

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
-import { confirmPay, popupText, prizeShown, quoteAndPay, quoteOf, sheetShown, tapInPopup, won } from './status/testkit'
+import {
+  confirmPay,
+  popupText,
+  prizeShown,
+  quoteAndPay,
+  quoteOf,
+  sheetShown,
+  tapInPopup,
+  won,
+} from '../../features/pools/ticket/testkit'
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 302,
@@ -18,11 +27,32 @@ const goods = (over: Record<string, unknown> = {}) => ({
 })
 
 const prizes = [
-  { id: 30201, imgurl: '/web/pool/a.png', title: '星座守护神', shang_title: 'A赏', pro: '可动', price: '699.00', stock: 1, surplus_stock: 0, is_box: 1 },
-  { id: 30202, imgurl: '/web/pool/b.png', title: '星图夜灯', shang_title: 'B赏', pro: '', price: '199.00', stock: 2, surplus_stock: 2, is_box: 2 },
+  {
+    id: 30201,
+    imgurl: '/web/pool/a.png',
+    title: '星座守护神',
+    shang_title: 'A赏',
+    pro: '可动',
+    price: '699.00',
+    stock: 1,
+    surplus_stock: 0,
+    is_box: 1,
+  },
+  {
+    id: 30202,
+    imgurl: '/web/pool/b.png',
+    title: '星图夜灯',
+    shang_title: 'B赏',
+    pro: '',
+    price: '199.00',
+    stock: 2,
+    surplus_stock: 2,
+    is_box: 2,
+  },
 ]
 
-const detail = (over: Record<string, unknown> = {}) => statusOk({ goods: goods(over), goodslist: prizes, rule: { rule: '<p>规则正文</p>', msg: '<p>本箱公告</p>' } })
+const detail = (over: Record<string, unknown> = {}) =>
+  statusOk({ goods: goods(over), goodslist: prizes, rule: { rule: '<p>规则正文</p>', msg: '<p>本箱公告</p>' } })
 const placed = (status: number) => statusOk({ status, res: 'out_trade_no=SN7&total_amount=50.00', order_num: 'SN7' })
 
 async function pool(route: string, over: Record<string, unknown> = {}, service: Record<string, unknown> = {}) {
@@ -36,7 +66,9 @@ async function pool(route: string, over: Record<string, unknown> = {}, service: 
       orderbuy: placed(1),
       prizeorderlog: won,
       order_buy_cancel_one: statusOk({}),
-      goods_box_list: statusOk([{ imgurl: '/web/x.png', shang_title: '隐藏款', shang_color: '#b3261e', real_pro: 2, title: '战魂·赤焰' }]),
+      goods_box_list: statusOk([
+        { imgurl: '/web/x.png', shang_title: '隐藏款', shang_color: '#b3261e', real_pro: 2, title: '战魂·赤焰' },
+      ]),
       ...(service as object),
     } as never,
   })
@@ -105,7 +137,9 @@ describe('ticket pool screens: the differences', () => {
 
     await confirmPay(h)
     expect(h.sent('orderbuy')).toEqual([{ ...fields, ...row.extra }])
-    expect(h.platform.payment.requests.map((r) => [r.provider, r.order])).toEqual([['alipay', 'out_trade_no=SN7&total_amount=50.00']])
+    expect(h.platform.payment.requests.map((r) => [r.provider, r.order])).toEqual([
+      ['alipay', 'out_trade_no=SN7&total_amount=50.00'],
+    ])
 
     await h.pay('requestPayment:fail cancel')
     expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '取消支付', icon: 'loading', duration: 1000 })
@@ -194,24 +228,43 @@ describe('ticket pool screens: the order flow', () => {
   })
 
   it('re-quotes on each option tap with the same count, showing the rows the quote allows', async () => {
-    const h = await pool('suiDetail', {}, {
-      ordermoney: (d: Record<string, unknown>) => quoteOf(d.use_money_is === 1 ? {} : { use_money: '0.00', price: '54.90' }),
-    })
+    const h = await pool(
+      'suiDetail',
+      {},
+      {
+        ordermoney: (d: Record<string, unknown>) =>
+          quoteOf(d.use_money_is === 1 ? {} : { use_money: '0.00', price: '54.90' }),
+      },
+    )
     await h.tap('抽5张')
     // coin used: only the coin row; the agreement mark follows the coin option
     expect(popupText()).not.toContain('使用积分抵扣')
     expect(document.querySelector('.os-agree .tick')?.classList.contains('on')).toBe(true)
     tapInPopup('使用扭胶币抵扣￥4.90（剩余：56.80）')
     await h.settle()
-    expect(h.sent('ordermoney').at(-1)).toEqual({ prize_num: 5, goods_id: '302', goods_num: 2, use_money_is: 2, use_integral_is: 1 })
+    expect(h.sent('ordermoney').at(-1)).toEqual({
+      prize_num: 5,
+      goods_id: '302',
+      goods_num: 2,
+      use_money_is: 2,
+      use_integral_is: 1,
+    })
     expect(popupText()).toContain('使用积分抵扣￥1.50（剩余：320）')
     expect(popupText()).toContain('总计:￥54.90')
     expect(document.querySelector('.os-agree .tick')?.classList.contains('on')).toBe(false)
     tapInPopup('使用积分抵扣￥1.50（剩余：320）')
     await h.settle()
-    expect(h.sent('ordermoney').at(-1)).toEqual({ prize_num: 5, goods_id: '302', goods_num: 2, use_money_is: 2, use_integral_is: 2 })
+    expect(h.sent('ordermoney').at(-1)).toEqual({
+      prize_num: 5,
+      goods_id: '302',
+      goods_num: 2,
+      use_money_is: 2,
+      use_integral_is: 2,
+    })
     await confirmPay(h)
-    expect(h.sent('orderbuy')).toEqual([{ prize_num: 5, goods_id: '302', goods_num: 2, use_money_is: 2, use_integral_is: 2, all_choose: 0 }])
+    expect(h.sent('orderbuy')).toEqual([
+      { prize_num: 5, goods_id: '302', goods_num: 2, use_money_is: 2, use_integral_is: 2, all_choose: 0 },
+    ])
   })
 
   it.each([
@@ -231,7 +284,10 @@ describe('ticket pool screens: the order flow', () => {
     const gates: Array<() => void> = []
     const h = await open({
       url: 'pages/shouye/suiDetail?goods_id=302',
-      service: { goodsdetail: detail(), ordermoney: (d: Record<string, unknown>) => quoteOf({ price: d.prize_num === 1 ? '18.80' : '90.00' }) } as never,
+      service: {
+        goodsdetail: detail(),
+        ordermoney: (d: Record<string, unknown>) => quoteOf({ price: d.prize_num === 1 ? '18.80' : '90.00' }),
+      } as never,
       platform(p) {
         // hold back the first quote's answer until the second has arrived
         const post = p.http.post.bind(p.http)
@@ -255,7 +311,9 @@ describe('ticket pool screens: the order flow', () => {
   it('buys the whole set with all_choose 1 until another count is chosen', async () => {
     const h = await pool('suiDetail')
     await h.tap('全收')
-    expect(h.sent('ordermoney')).toEqual([{ prize_num: 15, goods_id: '302', goods_num: 2, use_money_is: 1, use_integral_is: 1 }])
+    expect(h.sent('ordermoney')).toEqual([
+      { prize_num: 15, goods_id: '302', goods_num: 2, use_money_is: 1, use_integral_is: 1 },
+    ])
     tapInPopup('使用扭胶币抵扣￥4.90（剩余：56.80）')
     await h.settle()
     await confirmPay(h)
@@ -285,13 +343,27 @@ describe('ticket pool screens: browsing', () => {
   })
 
   it('steps sets as numbers and keeps the set for the record list', async () => {
-    const h = await pool('suiDetail', {}, {
-      goodsdetail: (d: Record<string, unknown>) => detail({ num: Number(d.goods_num) || 2 }),
-      shang_log: statusOk({
-        data: [{ headimg: '/web/u.png', nickname: '喵喵', shang_title: 'C赏', addtime: '2026-01-15 10:00:00', goodslist_title: '挂件', color_is: 1, key_index: '#12' }],
-        last_page: 1,
-      }),
-    })
+    const h = await pool(
+      'suiDetail',
+      {},
+      {
+        goodsdetail: (d: Record<string, unknown>) => detail({ num: Number(d.goods_num) || 2 }),
+        shang_log: statusOk({
+          data: [
+            {
+              headimg: '/web/u.png',
+              nickname: '喵喵',
+              shang_title: 'C赏',
+              addtime: '2026-01-15 10:00:00',
+              goodslist_title: '挂件',
+              color_is: 1,
+              key_index: '#12',
+            },
+          ],
+          last_page: 1,
+        }),
+      },
+    )
     await h.tapSelector('[aria-label="下一箱"]')
     expect(h.sent('goodsdetail').at(-1)).toEqual({ goods_id: '302', goods_num: 3 })
     await h.tapSelector('.sp-seg')
@@ -314,7 +386,10 @@ describe('ticket pool screens: browsing', () => {
   })
 
   it('goes back one page 1500 ms after a status 0 load, once, and only from the top', async () => {
-    const h = await open({ url: 'pages/guize/guize?type=1', service: { sys_rule: { code: 200, msg: '', data: {} }, goodsdetail: { code: 200, status: 0, msg: '商品不存在' } } })
+    const h = await open({
+      url: 'pages/guize/guize?type=1',
+      service: { sys_rule: { code: 200, msg: '', data: {} }, goodsdetail: { code: 200, status: 0, msg: '商品不存在' } },
+    })
     await h.push('pages/shouye/suiDetail?goods_id=9')
     await h.advance(1499)
     expect(h.route()).toBe('pages/shouye/suiDetail')
@@ -324,7 +399,10 @@ describe('ticket pool screens: browsing', () => {
   })
 
   it('leaves a screen opened on top alone when the wait ends', async () => {
-    const h = await open({ url: 'pages/guize/guize?type=1', service: { sys_rule: { code: 200, msg: '', data: {} }, goodsdetail: { code: 200, status: 0, msg: '' } } })
+    const h = await open({
+      url: 'pages/guize/guize?type=1',
+      service: { sys_rule: { code: 200, msg: '', data: {} }, goodsdetail: { code: 200, status: 0, msg: '' } },
+    })
     await h.push('pages/shouye/suiDetail?goods_id=9')
     await h.push('pages/guize/guize?type=11')
     await h.advance(2000)

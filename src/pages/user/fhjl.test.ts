@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { buttons } from '../sangdai/parts/testkit'
+import { buttons } from '../../features/bag/testkit'
 
 const parcel = (id: number, status: number) => ({
   id,
@@ -29,7 +29,9 @@ describe('shipment records', () => {
     const h = await records()
     expect(h.sent('ship')).toEqual([{ page: 1, status: -1 }])
     // only the launch step's own call shows the indicator
-    expect(h.platform.feedback.loading.shown).toBe(h.platform.http.sent.filter((r) => r.endpoint === 'config_app_update').length)
+    expect(h.platform.feedback.loading.shown).toBe(
+      h.platform.http.sent.filter((r) => r.endpoint === 'config_app_update').length,
+    )
     expect(parcels(h).map((p) => p.querySelector('.head')!.textContent!.replace(/\s+/g, ''))).toEqual([
       '包裹内共3件商品待发货',
       '包裹内共3件商品待收货',
@@ -54,12 +56,18 @@ describe('shipment records', () => {
       { page: 1, status },
     ])
     expect(h.page().querySelector('.tab.on')!.textContent!.trim()).toBe(tab)
-    expect(parcels(h).every((p) => status === -1 || p.querySelector('.state')!.classList.contains('s' + status))).toBe(true)
+    expect(parcels(h).every((p) => status === -1 || p.querySelector('.state')!.classList.contains('s' + status))).toBe(
+      true,
+    )
   })
 
   it('offers tracking and receipt only on parcels that are on their way', async () => {
     const h = await records()
-    expect(parcels(h).map((p) => buttons(p))).toEqual([['查看详情'], ['查看物流', '确认收货', '查看详情'], ['查看详情']])
+    expect(parcels(h).map((p) => buttons(p))).toEqual([
+      ['查看详情'],
+      ['查看物流', '确认收货', '查看详情'],
+      ['查看详情'],
+    ])
   })
 
   it('opens the tracking and the detail of a parcel', async () => {

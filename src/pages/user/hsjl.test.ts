@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../sangdai/parts/testkit'
+import { scrollToEnd } from '../../features/bag/testkit'
 
 const batch = (n: number) => ({
   addtime: `2026-01-1${n} 10:00:00`,
@@ -24,11 +24,17 @@ describe('recycling records', () => {
   it('lists the batches without the loading indicator, one tile per line, with "¥"', async () => {
     const h = await records(ok({ data: [batch(5)], total: 1 }))
     expect(h.sent('warehouse_recovery_record')).toEqual([{ page: 1 }])
-    expect(h.platform.feedback.loading.shown).toBe(h.platform.http.sent.filter((r) => r.endpoint === 'config_app_update').length)
+    expect(h.platform.feedback.loading.shown).toBe(
+      h.platform.http.sent.filter((r) => r.endpoint === 'config_app_update').length,
+    )
     const row = h.page().querySelector('.batch')!
     expect(row.querySelector('.head')!.textContent!.replace(/\s+/g, '')).toBe('环保时间：2026-01-1510:00:00共5件')
     // three lines, five pieces
-    expect(Array.from(row.querySelectorAll('.tile')).map((t) => t.textContent!.replace(/\s+/g, ''))).toEqual(['A赏X3星河手办', 'B赏X1亚克力立牌', 'C赏X1徽章'])
+    expect(Array.from(row.querySelectorAll('.tile')).map((t) => t.textContent!.replace(/\s+/g, ''))).toEqual([
+      'A赏X3星河手办',
+      'B赏X1亚克力立牌',
+      'C赏X1徽章',
+    ])
     expect(row.querySelector('.sum')!.textContent!.replace(/\s+/g, '')).toBe('小计：¥64.80')
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
-import { scrollToEnd } from '../sangdai/parts/testkit'
+import { scrollToEnd } from '../../features/bag/testkit'
 
 const row = (page: number) => ({
   title: `星河旅人·原创一番赏${page}`,
@@ -22,7 +22,9 @@ describe('participation list', () => {
       storage: { token: 'tk' },
       service: { order_list: (d) => ok({ data: [row(Number(d.page))], last_page: 2 }) },
     })
-    expect(h.platform.feedback.loading.shown).toBe(h.platform.http.sent.filter((r) => r.endpoint === 'config_app_update').length)
+    expect(h.platform.feedback.loading.shown).toBe(
+      h.platform.http.sent.filter((r) => r.endpoint === 'config_app_update').length,
+    )
     await scrollToEnd(h)
     expect(h.sent('order_list')).toEqual([{ page: 1 }, { page: 2 }])
     const first = h.page().querySelector('.order')!

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../sangdai/parts/testkit'
+import { scrollToEnd } from '../../features/bag/testkit'
 
-const pools = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, imgurl: `/web/pool/j${i}.png`, title: `扭胶池${page}-${i}`, price: '12.00' }))
+const pools = (page: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: page * 100 + i,
+    imgurl: `/web/pool/j${i}.png`,
+    title: `扭胶池${page}-${i}`,
+    price: '12.00',
+  }))
 
 async function card(goods: Script) {
   return open({ url: 'pages/user/my_jiao', storage: { token: 'tk', userinfo: { score: '35.50' } }, service: { goods } })

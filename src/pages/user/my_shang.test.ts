@@ -23,7 +23,11 @@ describe('points card', () => {
   })
 
   it('"返回" alone on the stack shows the profile tab; above another screen it goes back', async () => {
-    const h = await open({ url: 'pages/user/my_shang', storage: { token: 'tk' }, service: { user_info: ok({}), config_group_qrcode: ok({}), sys_rule: ok({}) } })
+    const h = await open({
+      url: 'pages/user/my_shang',
+      storage: { token: 'tk' },
+      service: { user_info: ok({}), config_group_qrcode: ok({}), sys_rule: ok({}) },
+    })
     await h.tap('返回')
     expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/user/index' })
     await h.push('/pages/user/my_shang')

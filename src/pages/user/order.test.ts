@@ -24,15 +24,30 @@ describe('parcel detail', () => {
     })
     expect(h.sent('ship_info')).toEqual([{ ship_id: '8' }])
     // only the launch step's own call shows the indicator
-    expect(h.platform.feedback.loading.shown).toBe(h.platform.http.sent.filter((r) => r.endpoint === 'config_app_update').length)
+    expect(h.platform.feedback.loading.shown).toBe(
+      h.platform.http.sent.filter((r) => r.endpoint === 'config_app_update').length,
+    )
     const t = h.text()
-    for (const s of ['订单详情', '林小狸13800000001', '浙江省杭州市西湖区文三路 478 号', '包裹内共3件商品待收货', 'X3赏品1', '支付方式：微信支付', '下单时间：2026-01-15 10:00:00', '订单编号：JL20260115000001']) {
+    for (const s of [
+      '订单详情',
+      '林小狸13800000001',
+      '浙江省杭州市西湖区文三路 478 号',
+      '包裹内共3件商品待收货',
+      'X3赏品1',
+      '支付方式：微信支付',
+      '下单时间：2026-01-15 10:00:00',
+      '订单编号：JL20260115000001',
+    ]) {
       expect(t).toContain(s)
     }
   })
 
   it('shows only the labels when the detail is refused', async () => {
-    const h = await open({ url: 'pages/user/order?id=8', storage: { token: 'tk' }, service: { ship_info: { code: 400, msg: '包裹不存在', data: null } } })
+    const h = await open({
+      url: 'pages/user/order?id=8',
+      storage: { token: 'tk' },
+      service: { ship_info: { code: 400, msg: '包裹不存在', data: null } },
+    })
     expect(h.text()).toContain('支付方式：')
     expect(h.page().querySelectorAll('.tile')).toHaveLength(0)
   })

@@ -30,7 +30,10 @@ describe('tracking', () => {
     expect(t).toContain('快递公司：顺丰速运')
     expect(t).toContain('快递单号：SF1234567890123复制')
     const evs = Array.from(h.page().querySelectorAll('.ev'))
-    expect(evs.map((e) => e.querySelector('.ev-text')!.textContent)).toEqual(['【杭州市】快件已到达营业点', '【深圳市】顺丰速运 已收取快件'])
+    expect(evs.map((e) => e.querySelector('.ev-text')!.textContent)).toEqual([
+      '【杭州市】快件已到达营业点',
+      '【深圳市】顺丰速运 已收取快件',
+    ])
     expect(evs.map((e) => e.classList.contains('first'))).toEqual([true, false])
     expect(h.page().querySelector('.pic img')!.getAttribute('src')).toBe('https://shop.test/web/prize/p1.png')
   })

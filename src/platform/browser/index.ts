@@ -12,7 +12,8 @@ export function createBrowserPlatform(settings: Settings, origin: string): Omit<
   return {
     storage: createLocalStorage(),
     http: createBrowserHttp(),
-    payment: settings.payment === 'sandbox' ? createSandboxPayment(settings.serviceOrigin || origin) : createNativePayment(),
+    payment:
+      settings.payment === 'sandbox' ? createSandboxPayment(settings.serviceOrigin || origin) : createNativePayment(),
     wechat: createWeChat(clipboard, feedback),
     feedback,
     clipboard,

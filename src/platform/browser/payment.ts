@@ -38,7 +38,9 @@ export function createSandboxPayment(origin: string, fetchFn: typeof fetch = (..
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify({ provider, order }),
           })
-          return res.status === 200 ? { errMsg: 'requestPayment:ok' } : { errMsg: `requestPayment:fail http ${res.status}` }
+          return res.status === 200
+            ? { errMsg: 'requestPayment:ok' }
+            : { errMsg: `requestPayment:fail http ${res.status}` }
         } catch {
           return { errMsg: 'requestPayment:fail network' }
         }

@@ -1,9 +1,9 @@
 // The record screens' page loader for PagedList: page 1 replaces the rows, later pages add to them,
 // and the answer of an older load (a restarted list) is dropped.
 import { ref } from 'vue'
-import type { ReqOptions } from '../../../common/http-types'
-import { obj, rows, type Rec } from '../../../common/data'
-import type { PageReport } from '../../../platform/widgets/PagedList.vue'
+import type { ReqOptions } from '../../common/http-types'
+import { obj, rows, type Rec } from '../../common/data'
+import type { PageReport } from '../../platform/widgets/paging'
 import { ask } from './shared'
 
 interface RecordPagesOptions {

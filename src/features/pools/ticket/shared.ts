@@ -45,7 +45,8 @@ export function useBackOnRefusal(shop: Pick<ShopApi, 'platform' | '$c'>, timers:
     timers.later(() => {
       const stack = shop.platform.stack.stack()
       const top = stack[stack.length - 1]
-      if (top && top.route === frame.route && JSON.stringify(top.params) === JSON.stringify(frame.params)) shop.$c.back()
+      if (top && top.route === frame.route && JSON.stringify(top.params) === JSON.stringify(frame.params))
+        shop.$c.back()
     }, 1500)
   }
 }

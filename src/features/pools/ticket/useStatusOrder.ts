@@ -131,7 +131,23 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
     c.afterReveal?.()
   }
 
-  return { prize_num, bi, yue, pay_news, pay_status, jp_arr, zhi, sheetOpen, prizeOpen, quote, requote, flipBi, flipYue, pay, kaijiang }
+  return {
+    prize_num,
+    bi,
+    yue,
+    pay_news,
+    pay_status,
+    jp_arr,
+    zhi,
+    sheetOpen,
+    prizeOpen,
+    quote,
+    requote,
+    flipBi,
+    flipYue,
+    pay,
+    kaijiang,
+  }
 }
 
 export type StatusOrder = ReturnType<typeof useStatusOrder>

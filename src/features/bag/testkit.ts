@@ -1,7 +1,7 @@
 // Helpers for the screen tests of the prize bag and its record screens.
-import { openPopups, popupText, type Harness } from '../../../../tests/unit/harness'
+import { openPopups, popupText, type Harness } from '../../../tests/unit/harness'
 
-export { openPopups, popupText } from '../../../../tests/unit/harness'
+export { openPopups, popupText } from '../../../tests/unit/harness'
 
 /** taps a button (not a heading of the same text) inside the visible popups, then lets the screen settle */
 export async function tapInPopup(h: Harness, text: string) {
@@ -34,7 +34,8 @@ export async function scrollToEnd(h: Harness) {
 }
 
 /** the texts of the buttons inside an element */
-export const buttons = (el: ParentNode) => Array.from(el.querySelectorAll('button')).map((b) => b.textContent?.replace(/\s+/g, '') ?? '')
+export const buttons = (el: ParentNode) =>
+  Array.from(el.querySelectorAll('button')).map((b) => b.textContent?.replace(/\s+/g, '') ?? '')
 
 /**
  * A pull-down of the list: jsdom does not track touches, so the pull-refresh widget is made to

@@ -1,7 +1,7 @@
 // The tabbed list of the code-family pool screens: tab 1 shows the pool info, the other tabs page the service.
 import { ref, type Ref } from 'vue'
 import type PagedList from '../../../platform/widgets/PagedList.vue'
-import type { PageReport } from '../../../platform/widgets/PagedList.vue'
+import type { PageReport } from '../../../platform/widgets/paging'
 import { isOk, num, obj, rows, str, type Rec } from '../../../common/data'
 import type { Body } from '../../../common/http-types'
 import { ask, type ShopApi } from './shared'
