@@ -21,6 +21,13 @@ export interface HandlerContext {
 
 export type Handler = (ctx: HandlerContext) => unknown | Promise<unknown>
 
+/** What a signed-in endpoint's handler sees: the user is always there. */
+export interface SignedInContext extends HandlerContext {
+  user: User
+}
+
+export type SignedInHandler = (ctx: SignedInContext) => unknown | Promise<unknown>
+
 export interface EndpointOptions {
   /** Answer 1002 unless the request carries a valid token. */
   auth?: boolean
@@ -80,21 +87,27 @@ export function reply(data: unknown, msg: string): Reply {
 }
 
 export interface Api {
-  /** Code envelope {code, msg, data}; success code 200. */
-  code(name: string, handler: Handler, opts?: EndpointOptions): void
+  /** Code envelope {code, msg, data}; success code 200. With `auth`, the handler always has a user. */
+  code(name: string, handler: SignedInHandler, opts: { auth: true }): void
+  code(name: string, handler: Handler, opts?: { auth?: false }): void
   /** Status envelope {code: 200, status, msg, data}; success status 1. */
-  status(name: string, handler: Handler, opts?: EndpointOptions): void
+  status(name: string, handler: SignedInHandler, opts: { auth: true }): void
+  status(name: string, handler: Handler, opts?: { auth?: false }): void
 }
 
 export class Registry implements Api {
   private readonly endpoints = new Map<string, Endpoint>()
 
-  code(name: string, handler: Handler, opts: EndpointOptions = {}): void {
-    this.add(name, 'code', handler, opts)
+  code(name: string, handler: SignedInHandler, opts: { auth: true }): void
+  code(name: string, handler: Handler, opts?: { auth?: false }): void
+  code(name: string, handler: Handler | SignedInHandler, opts: EndpointOptions = {}): void {
+    this.add(name, 'code', handler as Handler, opts)
   }
 
-  status(name: string, handler: Handler, opts: EndpointOptions = {}): void {
-    this.add(name, 'status', handler, opts)
+  status(name: string, handler: SignedInHandler, opts: { auth: true }): void
+  status(name: string, handler: Handler, opts?: { auth?: false }): void
+  status(name: string, handler: Handler | SignedInHandler, opts: EndpointOptions = {}): void {
+    this.add(name, 'status', handler as Handler, opts)
   }
 
   private add(name: string, family: Family, handler: Handler, opts: EndpointOptions): void {

@@ -70,6 +70,15 @@ export function money(v: number | string): string {
   return n.toFixed(2)
 }
 
+/** An amount in yuan (number or text) as whole cents; anything unreadable or infinite counts as 0. */
+export function cents(v: unknown): number {
+  const n = Math.round(Number(v) * 100)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Cents as the service's two-decimal text. */
+export const yuan = (c: number): string => money(c / 100)
+
 export class Orders {
   private readonly map = new Map<string, Order>()
   private counter = 0

@@ -112,14 +112,14 @@ function makeDefault(state: SandboxState, row: AddressRow): void {
 }
 
 export function register(api: Api): void {
-  api.code('user_address_list', ({ user, state }) => listOf(state, user!.id).map(addressRecord), { auth: true })
+  api.code('user_address_list', ({ user, state }) => listOf(state, user.id).map(addressRecord), { auth: true })
 
-  api.code('user_address_info', ({ body, user, state }) => addressRecord(own(state, user!.id, body.id)), { auth: true })
+  api.code('user_address_info', ({ body, user, state }) => addressRecord(own(state, user.id, body.id)), { auth: true })
 
   api.code(
     'user_address_store',
     ({ body, user, state, now }) => {
-      const me = user!
+      const me = user
       const name = text(body.name, '收货人', FIELD_MAX)
       const mobile = text(body.mobile, '联系电话', 11)
       if (!MOBILE_RE.test(mobile)) refuse('联系电话格式不正确')
@@ -151,7 +151,7 @@ export function register(api: Api): void {
   api.code(
     'user_address_del',
     ({ body, user, state }) => {
-      const row = own(state, user!.id, body.id)
+      const row = own(state, user.id, body.id)
       const b = book(state)
       b.rows = b.rows.filter((r) => r !== row)
       return reply(null, '删除成功')
@@ -163,7 +163,7 @@ export function register(api: Api): void {
   api.status(
     'address_list',
     ({ user, state }) => ({
-      data: listOf(state, user!.id).map((r) => ({
+      data: listOf(state, user.id).map((r) => ({
         id: r.id,
         is_default: r.status === 1 ? 1 : 0,
         name: r.name,

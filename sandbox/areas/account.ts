@@ -94,13 +94,13 @@ export function register(api: Api): void {
     return reply(state.issueToken(user.id), '绑定成功')
   })
 
-  api.code('user_info', ({ user, req }) => userRecord(req, user!), { auth: true })
+  api.code('user_info', ({ user, req }) => userRecord(req, user), { auth: true })
 
   api.status(
     'invite',
     ({ body, user, state }) => {
       const inviter = Number(body.user_bind_id)
-      const me = user!
+      const me = user
       if (!Number.isInteger(inviter) || !state.users.has(inviter)) refuse('邀请人不存在')
       if (inviter === me.id) refuse('不能绑定自己')
       if (me.parent_id) refuse('已绑定邀请人')
@@ -135,7 +135,7 @@ export function register(api: Api): void {
   api.code(
     'user_updateInfo',
     ({ body, user, req }) => {
-      const me = user!
+      const me = user
       const nick = typeof body.nickName === 'string' ? body.nickName.trim() : ''
       if (nick === '') refuse('请输入昵称')
       if ([...nick].length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`)
@@ -156,7 +156,7 @@ export function register(api: Api): void {
   api.code(
     'user_del',
     ({ user, state }) => {
-      const me = user!
+      const me = user
       for (const [t, id] of state.tokens) if (id === me.id) state.tokens.delete(t)
       for (const [c, id] of openids(state)) if (id === me.id) openids(state).delete(c)
       dropAddresses(state, me.id)

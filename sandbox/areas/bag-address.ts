@@ -8,11 +8,11 @@ let listHandler: Handler | null = null
 function handler(): Handler {
   if (!listHandler) {
     const capture: Api = {
-      code(name, h) {
-        if (name === 'user_address_list') listHandler = h
+      code(name: string, h: unknown) {
+        if (name === 'user_address_list') listHandler = h as Handler
       },
       status() {},
-    }
+    } as Api
     accountAddress.register(capture)
     if (!listHandler) throw new Error('the address book has no user_address_list')
   }

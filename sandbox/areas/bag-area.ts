@@ -2,7 +2,7 @@
 // shipping with freight through the cashier, shipment records and tracking, recycling records,
 // the exchange zone, score pools and participations. `sandbox_ship` is the development control
 // that sends a waiting parcel.
-import { refuse, reply, type Api, type HandlerContext } from '../core'
+import { refuse, reply, type Api, type SignedInContext } from '../core'
 import { money, type Order, type SandboxState, type User } from '../state'
 import { bagOf, type BagEntry } from '../bag'
 import { catalogueOf } from './catalogue'
@@ -143,7 +143,7 @@ export function register(target: Api): void {
     'award',
     ({ body, user, state }) => {
       const c = cat(body.cat_id)
-      const list = bagOf(state, user!.id).filter((e) => e.cat_id === c && e.num > 0)
+      const list = bagOf(state, user.id).filter((e) => e.cat_id === c && e.num > 0)
       const { rows, page, pages } = pageOf(list, body.page)
       // `total` is the page count: the client's list asks for pages while below it
       return { data: rows.map(awardRow), current_page: page, total: pages, count: list.length }
@@ -157,8 +157,8 @@ export function register(target: Api): void {
       const lock = Number(body.lock)
       if (lock !== 1 && lock !== 2) refuse('操作类型有误')
       const lines = readLines(body.data)
-      if (lock === 2) movePieces(state, user!.id, lines, 1, 2)
-      else movePieces(state, user!.id, lines, 2, 1)
+      if (lock === 2) movePieces(state, user.id, lines, 1, 2)
+      else movePieces(state, user.id, lines, 2, 1)
       return reply(null, lock === 2 ? '已放入保险柜' : '已移出保险柜')
     },
     { auth: true },
@@ -167,7 +167,7 @@ export function register(target: Api): void {
   api.code(
     'award_sale',
     ({ body, user, state, now }) => {
-      const me = user!
+      const me = user
       const lines = readLines(body.data)
       const entries = heldEntries(state, me.id, 1, lines)
       const quoted = lines.map((l, i) => pieceOf(entries[i], l.num))
@@ -199,9 +199,9 @@ export function register(target: Api): void {
 
   api.code(
     'award_ship',
-    async (ctx: HandlerContext) => {
+    async (ctx: SignedInContext) => {
       const { body, state } = ctx
-      const me = ctx.user!
+      const me = ctx.user
       const lines = readLines(body.data)
       const entries = heldEntries(state, me.id, 1, lines)
       const quoted = lines.map((l, i) => pieceOf(entries[i], l.num))
@@ -238,9 +238,7 @@ export function register(target: Api): void {
     ({ body, user, state }) => {
       const status = Number(body.status ?? -1)
       if (![-1, 0, 1, 2].includes(status)) refuse('状态有误')
-      const list = store(state).shipments.filter(
-        (s) => s.user_id === user!.id && (status === -1 || s.status === status),
-      )
+      const list = store(state).shipments.filter((s) => s.user_id === user.id && (status === -1 || s.status === status))
       const { rows, page, pages } = pageOf(list, body.page)
       return {
         data: rows.map((s) => ({ id: s.id, num: s.num, status: s.status, list: s.lines.map(lineRow) })),
@@ -255,7 +253,7 @@ export function register(target: Api): void {
   api.code(
     'ship_receipt',
     ({ body, user, state, now }) => {
-      const s = ownShipment(state, user!, body.ship_id)
+      const s = ownShipment(state, user, body.ship_id)
       if (s.status === 0) refuse('包裹尚未发货')
       if (s.status === 2) refuse('该包裹已确认收货')
       s.status = 2
@@ -268,7 +266,7 @@ export function register(target: Api): void {
   api.code(
     'ship_express',
     ({ body, user, state }) => {
-      const s = ownShipment(state, user!, body.ship_id)
+      const s = ownShipment(state, user, body.ship_id)
       const desc = s.status === 0 ? '待发货' : s.status === 1 ? '运输中' : '已签收'
       return {
         thumb: s.lines[0]?.thumb ?? '',
@@ -286,7 +284,7 @@ export function register(target: Api): void {
   api.code(
     'ship_info',
     ({ body, user, state }) => {
-      const s = ownShipment(state, user!, body.ship_id)
+      const s = ownShipment(state, user, body.ship_id)
       return {
         name: s.name,
         mobile: s.mobile,
@@ -309,8 +307,8 @@ export function register(target: Api): void {
     ({ body, user, state }) => {
       const waiting =
         body.ship_id === undefined || body.ship_id === null || body.ship_id === ''
-          ? store(state).shipments.filter((s) => s.user_id === user!.id && s.status === 0)
-          : [ownShipment(state, user!, body.ship_id)]
+          ? store(state).shipments.filter((s) => s.user_id === user.id && s.status === 0)
+          : [ownShipment(state, user, body.ship_id)]
       if (waiting.some((s) => s.status !== 0)) refuse('该包裹不是待发货状态')
       if (!waiting.length) refuse('没有待发货的包裹')
       for (const s of waiting) sendParcel(state, s)
@@ -322,7 +320,7 @@ export function register(target: Api): void {
   api.code(
     'warehouse_recovery_record',
     ({ body, user, state }) => {
-      const list = store(state).batches.filter((b) => b.user_id === user!.id)
+      const list = store(state).batches.filter((b) => b.user_id === user.id)
       const { rows, page, pages } = pageOf(list, body.page)
       return {
         data: rows.map((b) => ({
@@ -372,7 +370,7 @@ export function register(target: Api): void {
   api.code(
     'order_list',
     ({ body, user, state }) => {
-      const list = participationsOf(state, user!)
+      const list = participationsOf(state, user)
       const { rows, page, pages } = pageOf(list, body.page)
       return {
         data: rows.map((p) => ({

@@ -2,7 +2,7 @@
 // zone's goods, plus the moves on the prize bag (lock, unlock, take out) that the endpoints share.
 import { refuse } from '../core'
 import type { Rng } from '../rng'
-import { money, type SandboxState } from '../state'
+import { cents, money, yuan, type SandboxState } from '../state'
 import { addToBag, bagOf, type AwardRecord, type BagEntry } from '../bag'
 import { stamp } from '../paging'
 
@@ -76,8 +76,7 @@ export interface BagStore {
   nextBatch: number
 }
 
-export const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100)
-export const yuan = (c: number): string => money(c / 100)
+export { cents, yuan } from '../state'
 
 const prize = (name: string) => `/web/prize/${name}_300x300.png`
 

@@ -479,7 +479,7 @@ export function register(target: Api): void {
     'box_order',
     ({ body, user, state }) => {
       releaseStale(state)
-      const u = user!
+      const u = user
       const p = boxPool(state, body.box_id)
       const s = setOf(p, body.set)
       const n = p.drawMode === 1 ? chosenDraw(p, body.draw_id).num : 1
@@ -509,7 +509,7 @@ export function register(target: Api): void {
     { auth: true },
   )
 
-  api.code('box_order_award', ({ body, user, state }) => revealed(state, user!, body.order_sn, 'box'), { auth: true })
+  api.code('box_order_award', ({ body, user, state }) => revealed(state, user, body.order_sn, 'box'), { auth: true })
 
   api.code('box_interval', ({ body, state }) => {
     const p = boxPool(state, body.box_id)
@@ -559,8 +559,8 @@ export function register(target: Api): void {
       else refuse('参数错误')
       const key = `${type}:${Number(body.box_id)}`
       const all = favourites(state)
-      const mine = all.get(user!.id) ?? []
-      all.set(user!.id, mine)
+      const mine = all.get(user.id) ?? []
+      all.set(user.id, mine)
       const i = mine.findIndex((f) => f.key === key)
       if (i >= 0) {
         mine.splice(i, 1)
@@ -576,7 +576,7 @@ export function register(target: Api): void {
     'boxs_collect_list',
     ({ body, user, state }) => {
       const cat = catalogueOf(state)
-      const list = (favourites(state).get(user!.id) ?? []).flatMap((f) => {
+      const list = (favourites(state).get(user.id) ?? []).flatMap((f) => {
         const [type, id] = f.key.split(':').map(Number)
         const p = type === 1 ? cat.box.get(id) : cat.boxs.get(id)
         return p ? [{ ...listRow(p), box_id: p.id, collect_type: type, created_at: stamp(f.at) }] : []
@@ -639,13 +639,13 @@ export function register(target: Api): void {
     ({ body, user, state }) => {
       const p = boxsPool(state, body.boxs_id)
       if (!p.milkOn) refuse('该赏池未开启奶盒')
-      const v = p.milk.get(user!.id) ?? 0
+      const v = p.milk.get(user.id) ?? 0
       if (v < MILK.copper) refuse('奶盒值不足，暂不能回血')
       const rate = v >= MILK.gold ? MILK.goldRate : v >= MILK.silver ? MILK.silverRate : MILK.copperRate
       const back = Math.round(Math.min(v, MILK.gold) * rate) / 100
-      user!.money = money((Number(user!.money) || 0) + back)
-      p.milk.set(user!.id, 0)
-      return reply({ back: money(back), money: user!.money }, `回血成功，获得${money(back)}vobo币`)
+      user.money = money((Number(user.money) || 0) + back)
+      p.milk.set(user.id, 0)
+      return reply({ back: money(back), money: user.money }, `回血成功，获得${money(back)}vobo币`)
     },
     { auth: true },
   )
@@ -655,8 +655,8 @@ export function register(target: Api): void {
     ({ body, user, state }) => {
       const p = boxsPool(state, body.boxs_id)
       if (!p.milkOn) refuse('该赏池未开启奶盒')
-      if (!((p.milk.get(user!.id) ?? 0) > 0)) refuse('奶盒已经是空的')
-      p.milk.set(user!.id, 0)
+      if (!((p.milk.get(user.id) ?? 0) > 0)) refuse('奶盒已经是空的')
+      p.milk.set(user.id, 0)
       return reply(null, '清分成功')
     },
     { auth: true },
@@ -666,7 +666,7 @@ export function register(target: Api): void {
     'boxs_order',
     ({ body, user, state }) => {
       releaseStale(state)
-      const u = user!
+      const u = user
       const p = boxsPool(state, body.boxs_id)
       const n = chosenDraw(p, body.draw_id).num
       const pt = payType(body.pay_type)
@@ -687,7 +687,7 @@ export function register(target: Api): void {
     { auth: true },
   )
 
-  api.code('boxs_order_award', ({ body, user, state }) => revealed(state, user!, body.order_sn, 'boxs'), { auth: true })
+  api.code('boxs_order_award', ({ body, user, state }) => revealed(state, user, body.order_sn, 'boxs'), { auth: true })
 
   // rankings
   api.code('index_rank', ({ body, user, state }) => {

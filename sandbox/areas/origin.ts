@@ -20,8 +20,12 @@ export function absolutePictures(api: Api, before?: (ctx: HandlerContext) => voi
       const origin = new URL(ctx.req.url).origin
       return out instanceof Reply ? reply(withOrigin(out.data, origin), out.msg) : withOrigin(out, origin)
     }
+  // the wrapped handler keeps the context it is given, so a signed-in handler still sees its user
+  const each = (h: unknown) => wrap(h as Handler)
   return {
-    code: (name, h, o) => api.code(name, wrap(h), o),
-    status: (name, h, o) => api.status(name, wrap(h), o),
-  }
+    code: (name: string, h: unknown, o?: { auth?: boolean }) =>
+      api.code(name, each(h), { auth: false, ...o } as { auth?: false }),
+    status: (name: string, h: unknown, o?: { auth?: boolean }) =>
+      api.status(name, each(h), { auth: false, ...o } as { auth?: false }),
+  } as Api
 }

@@ -1,7 +1,7 @@
 // What the ticket, timed and endless pools share: money in cents, balances, deductions, paging, orders.
 import { refuse, type Api } from '../core'
 import type { Rng } from '../rng'
-import { alipayText, money, type Order, type SandboxState, type User } from '../state'
+import { alipayText, cents, money, yuan, type Order, type SandboxState, type User } from '../state'
 import { addToBag } from '../bag'
 import { FANS, type Fan } from './catalogue-data'
 
@@ -13,11 +13,7 @@ export const PENDING_MS = 15 * 60 * 1000
 /** 100 points are worth ¥1 */
 export const POINT_CENTS = 1
 
-export const cents = (v: unknown): number => {
-  const n = Math.round(Number(v) * 100)
-  return Number.isFinite(n) ? n : 0
-}
-export const yuan = (c: number): string => money(c / 100)
+export { cents, yuan } from '../state'
 
 export const yes = (v: unknown) => Number(v) === 1
 
@@ -181,7 +177,7 @@ export function registerCancel(api: Api, name: string, kind: string): void {
   api.status(
     name,
     ({ body, user, state }) => {
-      const o = ownOrder(state, user!, body.order_num, kind)
+      const o = ownOrder(state, user, body.order_num, kind)
       if (o.status === 'pending') state.orders.release(o.order_sn)
       return { order_num: o.order_sn }
     },
@@ -199,7 +195,7 @@ export function registerWon<W extends object>(
   api.status(
     name,
     ({ body, user, state }) => {
-      const o = ownOrder(state, user!, body.order_num, kind)
+      const o = ownOrder(state, user, body.order_num, kind)
       if (o.status !== 'paid') stop('订单未支付')
       return (won(state).get(o.order_sn) ?? []).map((w) => ({ ...w }))
     },

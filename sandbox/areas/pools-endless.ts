@@ -488,16 +488,16 @@ export function registerEndless(api: Api): void {
     }
   })
 
-  api.status('infinite_ordermoney', ({ body, user, state }) => priceOf(state, user!, body).quote, { auth: true })
+  api.status('infinite_ordermoney', ({ body, user, state }) => priceOf(state, user, body).quote, { auth: true })
 
   api.status(
     'infinite_orderbuy',
     ({ body, user, state }) => {
       sweep(state)
-      const q = priceOf(state, user!, body)
-      charge(user!, q.d)
+      const q = priceOf(state, user, body)
+      charge(user, q.d)
       const meta: EndlessMeta = { pool: q.pool.id, count: q.count, deduction: q.d }
-      const order = openOrder(state, 'pool_endless', user!, q.d, meta, drawPaid, (st, o) =>
+      const order = openOrder(state, 'pool_endless', user, q.d, meta, drawPaid, (st, o) =>
         refund(st, o.user_id!, (o.meta as unknown as EndlessMeta).deduction),
       )
       return buyAnswer(state, order, q.d.rest)
@@ -514,8 +514,8 @@ export function registerEndless(api: Api): void {
       const m = meter(p, user)
       if (m.rate === 0) refuse(`奶箱未达${MARKS[0].at}%，暂不能回血`)
       const back = Math.round((m.c * m.rate) / 100)
-      user!.money = yuan(cents(user!.money) + back)
-      p.meters.set(user!.id, 0)
+      user.money = yuan(cents(user.money) + back)
+      p.meters.set(user.id, 0)
       return reply({ money: yuan(back) }, `回血成功，获得${yuan(back)}扭胶币`)
     },
     { auth: true },
@@ -525,8 +525,8 @@ export function registerEndless(api: Api): void {
     'bottle_qf',
     ({ body, user, state }) => {
       const p = poolOf(state, body.goods_id)
-      if ((p.meters.get(user!.id) ?? 0) === 0) refuse('奶箱暂无可清分的金额')
-      p.meters.set(user!.id, 0)
+      if ((p.meters.get(user.id) ?? 0) === 0) refuse('奶箱暂无可清分的金额')
+      p.meters.set(user.id, 0)
       return reply(null, '清分成功')
     },
     { auth: true },

@@ -19,7 +19,7 @@ export function register(api: Api): void {
     'ordermoney',
     ({ body, user, state }) => {
       sweep(state)
-      return isTimedPool(state, body.goods_id) ? timedQuote(state, user!, body) : ticketQuote(state, user!, body)
+      return isTimedPool(state, body.goods_id) ? timedQuote(state, user, body) : ticketQuote(state, user, body)
     },
     { auth: true },
   )
@@ -27,7 +27,7 @@ export function register(api: Api): void {
     'orderbuy',
     ({ body, user, state }) => {
       sweep(state)
-      return isTimedPool(state, body.goods_id) ? timedBuy(state, user!, body) : ticketBuy(state, user!, body)
+      return isTimedPool(state, body.goods_id) ? timedBuy(state, user, body) : ticketBuy(state, user, body)
     },
     { auth: true },
   )

@@ -24,7 +24,7 @@ export function register(api: Api): void {
   api.code(
     'pay/pay',
     ({ body, user, state, now }) => {
-      const order = ownOrder(state, user!, body.order_sn)
+      const order = ownOrder(state, user, body.order_sn)
       if (order.status === 'paid') refuse('订单已支付')
       if (order.status === 'released') refuse('订单已取消')
       const params = Number(body.pay_type) === 5 ? alipayText(order) : wechatRecord(order, now())
@@ -36,7 +36,7 @@ export function register(api: Api): void {
   api.code(
     'pay/cancel',
     ({ body, user, state }) => {
-      const order = ownOrder(state, user!, body.order_sn)
+      const order = ownOrder(state, user, body.order_sn)
       if (order.status === 'paid') refuse('订单已支付')
       if (order.status === 'pending') state.orders.release(order.order_sn)
       return { order_sn: order.order_sn }
