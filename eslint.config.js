@@ -23,6 +23,52 @@ export default tseslint.config(
     },
   },
   {
+    // The platform is the bottom layer: a native shell replaces it, so it may not reach up into the app.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/main', '**/main.ts', '**/App.vue', '**/boot', '**/pages', '**/pages.ts', '**/pages/**'],
+              message: 'src/platform/ is the bottom layer: it may not import the app, its start-up or its screens.',
+            },
+            {
+              group: ['**/common/**', '**/features/**', '**/components/**'],
+              message: 'src/platform/ is the bottom layer: it may not import the service client or shared parts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A screen's timers belong to it: useScreenTimers stops them when the screen closes.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: 'Use useScreenTimers(platform.timers).later in a screen.' },
+        { name: 'setInterval', message: 'Use useScreenTimers(platform.timers).every in a screen.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.property.name='timers'][property.name=/^(setTimeout|setInterval|clearTimeout|clearInterval)$/]",
+          message: 'Use useScreenTimers(platform.timers) in a screen: its timers stop when the screen closes.',
+        },
+        {
+          selector:
+            'MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^(setTimeout|setInterval)$/]',
+          message: 'Use useScreenTimers(platform.timers) in a screen: its timers stop when the screen closes.',
+        },
+      ],
+    },
+  },
+  {
     // tests poke at loosely shaped answers on purpose
     files: ['**/*.test.ts', 'sandbox/testkit.ts', 'tests/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -1,6 +1,7 @@
 import './styles/theme.css'
 import { settings } from './settings'
-import { bootFrame } from './platform/frame/boot'
+import { bootFrame } from './boot'
+import CashierSheet from './platform/browser/CashierSheet.vue'
 import { createBrowserPlatform } from './platform/browser'
 import { createHashAddress, currentRoute } from './platform/browser/address'
 
@@ -11,6 +12,7 @@ const { pages } = bootFrame({
   settings,
   pageOrigin: origin,
   initialUrl: currentRoute(),
+  overlay: CashierSheet,
   onFirstRender() {
     document.getElementById('launch')?.remove()
   },

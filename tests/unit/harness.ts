@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { resolveSettings } from '../../config/settings'
-import { bootFrame } from '../../src/platform/frame/boot'
+import { bootFrame } from '../../src/boot'
 import { testPlatform, type Script, type SentRequest } from '../../src/platform/doubles'
 
 export const ORIGIN = 'https://shop.test'

@@ -109,12 +109,32 @@ describe('address editor', () => {
     expect(body).not.toHaveProperty('address_id')
   })
 
-  it('a refusal still goes back after its message', async () => {
+  it('a refusal shows its message and keeps the form as typed', async () => {
     const h = await editor('', ok(null), { code: 400, msg: '请填写收货人', data: null })
+    await h.type('input.mobile', '13900000002')
+    await h.type('.site textarea', '张杨路 500 号')
     await h.tap('保存地址')
     expect(h.toasts).toEqual(['请填写收货人', '请填写收货人'])
+    await h.advance(5000)
+    expect(h.route()).toBe('pages/user/setAddaddress')
+    expect(input(h, 'input.mobile').value).toBe('13900000002')
+    expect(input(h, '.site textarea').value).toBe('张杨路 500 号')
+    await h.tap('保存地址')
+    expect(h.sent('user_address_store')).toHaveLength(2)
+  })
+
+  it('leaving right after a save is not followed by a second back', async () => {
+    const h = await open({
+      url: 'pages/user/index',
+      storage: { token: 'tk' },
+      service: { user_address_list: ok([]), user_address_store: ok(null, '保存成功') },
+    })
+    await h.push('/pages/user/setAddress')
+    await h.push('/pages/user/setAddaddress')
+    await h.tap('保存地址')
+    await h.back()
     await h.advance(1000)
-    expect(h.route()).toBe('pages/user/setAddress')
+    expect(h.stack().map((s) => s.route)).toEqual(['pages/user/index', 'pages/user/setAddress'])
   })
 
   it('a second tap while saving stores once', async () => {

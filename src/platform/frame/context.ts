@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, type Component, type InjectionKey } from 'vue'
 import type { PageStack } from './stack'
 import type { TabDef } from './stack'
 import type { Platform } from '../types'
@@ -7,6 +7,10 @@ export interface FrameContext {
   pages: PageStack
   tabs: TabDef[]
   platform: Platform
+  /** the app's back: one screen, or the home tab when there is none beneath */
+  back: (delta?: number) => void
+  /** drawn over every screen (the development cashier, when the build has one) */
+  overlay?: Component
   onFirstRender?: () => void
 }
 

@@ -1,11 +1,12 @@
 import { createApp } from 'vue'
-import App from '../../App.vue'
-import type { Settings } from '../../../config/settings'
-import { createShop, installShop } from '../../main'
-import { ENTRY, routes, tabs } from '../../pages'
-import { FRAME_KEY } from './context'
-import { createPageStack, type AddressBar } from './stack'
-import type { Platform } from '../types'
+import App from './App.vue'
+import type { Settings } from '../config/settings'
+import { createShop, installShop } from './main'
+import { ENTRY, routes, tabs } from './pages'
+import type { Component } from 'vue'
+import { FRAME_KEY } from './platform/frame/context'
+import { createPageStack, type AddressBar } from './platform/frame/stack'
+import type { Platform } from './platform/types'
 
 export interface BootOptions {
   target: Element | string
@@ -15,6 +16,8 @@ export interface BootOptions {
   initialUrl?: string
   onFirstRender?: () => void
   address?: (pages: ReturnType<typeof createPageStack>) => AddressBar
+  /** drawn over every screen by the frame (the development cashier, when the build has one) */
+  overlay?: Component
 }
 
 export function bootFrame(o: BootOptions) {
@@ -27,6 +30,8 @@ export function bootFrame(o: BootOptions) {
     pages,
     tabs,
     platform,
+    back: (delta) => shop.$c.back(delta),
+    overlay: o.overlay,
     onFirstRender() {
       if (rendered) return
       rendered = true
