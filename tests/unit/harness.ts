@@ -234,3 +234,22 @@ export function tapInPopup(text: string) {
   }
   throw new Error(`no "${text}" in the popups: ${popupText().slice(0, 300)}`)
 }
+
+/**
+ * Runs `act` as if the page were laid out: jsdom gives no element an offset parent, so the list
+ * widget would take every list for hidden and never ask for a page.
+ */
+export async function laidOut(act: () => Promise<void>) {
+  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')!
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement
+    },
+  })
+  try {
+    await act()
+  } finally {
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', own)
+  }
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Body } from '../../src/main'
-import { ok, open, type Harness } from './harness'
+import { ask } from '../../src/common/ask'
+import { laidOut, ok, open, type Harness } from './harness'
 
 function call(h: Harness, url: string, extra: Record<string, unknown> = {}) {
   const seen: { success: Body[]; fail: number; complete: number } = { success: [], fail: 0, complete: 0 }
@@ -177,6 +178,33 @@ describe('without network', () => {
     expect(h.stack()).toEqual([{ route: 'pages/shouye/index', params: {} }])
   })
 
+  it('a dropped call still settles its waiting caller, and the same list loads once the network is back', async () => {
+    const batch = { addtime: '2026-01-15 10:00:00', count: 1, order_list: [], money: '1.00' }
+    const h = await open({
+      url: 'pages/web-view',
+      storage: { token: 'tk' },
+      service: { a: ok(), warehouse_recovery_record: ok({ data: [batch], total: 1 }) },
+    })
+    h.platform.http.setNetwork('none')
+    call(h, 'a')
+    await h.settle()
+    expect(h.modals).toHaveLength(1)
+    // with the dialog up, the promise form of a call settles as "no answer" without sending
+    const sentBefore = h.requests.length
+    await expect(ask(h.shop.req, 'a')).resolves.toBeNull()
+    expect(h.requests.length).toBe(sentBefore)
+    // a paged list whose first page is dropped leaves its loading state and offers a retry
+    await h.push('/pages/user/hsjl')
+    expect(h.sent('warehouse_recovery_record')).toEqual([])
+    expect(h.page().querySelector('.van-list__loading')).toBeNull()
+    expect(h.text()).toContain('加载失败，点击重试')
+    h.platform.http.setNetwork('wifi')
+    h.platform.storage.set('_need_login', false)
+    await laidOut(() => h.tap('加载失败，点击重试'))
+    expect(h.sent('warehouse_recovery_record')).toEqual([{ page: 1 }])
+    expect(h.text()).toContain('2026-01-15')
+  })
+
   it('clears the guard when the dialog cannot be shown', async () => {
     const h = await open({ url: 'pages/web-view', service: { a: ok() } })
     h.platform.feedback.failModals(true)
@@ -201,6 +229,21 @@ describe('without network', () => {
     call(h, 'a')
     await h.settle()
     expect(h.modals.map((m) => m.opts.content)).toEqual(['网络连接异常，请检查网络'])
+  })
+})
+
+describe('request options', () => {
+  it('are exact names: a misspelt option does not type-check', async () => {
+    const h = await open({ url: 'pages/web-view', service: { a: ok() } })
+    // the type-checker (vue-tsc over the tests) fails the build if these stop being errors
+    // @ts-expect-error a misspelt loading switch
+    h.shop.req({ url: 'a', Lodaing: true })
+    // @ts-expect-error a misspelt callback
+    h.shop.req({ url: 'a', sucess: () => undefined })
+    h.shop.req({ url: 'a', loading: true })
+    await h.settle()
+    // the misspelt switch is ignored: every call showed the loading indicator
+    expect(h.platform.feedback.loading.shown).toBeGreaterThanOrEqual(3)
   })
 })
 

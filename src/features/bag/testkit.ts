@@ -1,5 +1,5 @@
 // Helpers for the screen tests of the prize bag and its record screens.
-import { openPopups, popupText, type Harness } from '../../../tests/unit/harness'
+import { laidOut, openPopups, popupText, type Harness } from '../../../tests/unit/harness'
 
 export { openPopups, popupText } from '../../../tests/unit/harness'
 
@@ -18,19 +18,10 @@ export async function tapInPopup(h: Harness, text: string) {
  * scroll every element counts as shown; the list then asks for pages until it is told to stop.
  */
 export async function scrollToEnd(h: Harness) {
-  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')!
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement
-    },
-  })
-  try {
+  await laidOut(async () => {
     window.dispatchEvent(new Event('scroll'))
     await h.settle()
-  } finally {
-    Object.defineProperty(HTMLElement.prototype, 'offsetParent', own)
-  }
+  })
 }
 
 /** the texts of the buttons inside an element */
