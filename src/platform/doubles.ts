@@ -64,6 +64,7 @@ export type Script =
   | { fault: 'transport' | 'timeout' }
   | { http: number; text: string }
   | ((data: Record<string, unknown>, req: SentRequest) => unknown)
+// (a function may return a promise: the answer then arrives when it settles)
 
 export function scriptedHttp(base: string) {
   const scripts = new Map<string, Script>()
@@ -107,7 +108,10 @@ export function scriptedHttp(base: string) {
           if (typeof s === 'function') {
             try {
               const out = s(r.data, r)
-              return resolve({ status: 200, text: typeof out === 'string' ? out : JSON.stringify(out) })
+              const answer = (v: unknown) => ({ status: 200, text: typeof v === 'string' ? v : JSON.stringify(v) })
+              // a promise holds the answer back until the test lets it go (a slow network)
+              if (out instanceof Promise) return void out.then((v) => resolve(answer(v)), reject)
+              return resolve(answer(out))
             } catch (e) {
               return reject(e)
             }

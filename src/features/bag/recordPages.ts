@@ -3,7 +3,8 @@
 import { ref } from 'vue'
 import type { ReqOptions } from '../../common/http-types'
 import { obj, rows, type Rec } from '../../common/data'
-import type { PageReport } from '../../platform/widgets/paging'
+import { useLatest } from '../../platform/latest'
+import { takeRows, type PageReport } from '../../platform/widgets/paging'
 import { ask } from './shared'
 
 interface RecordPagesOptions {
@@ -17,17 +18,15 @@ interface RecordPagesOptions {
 
 export function useRecordPages(req: (o: ReqOptions) => void, url: string, opts: RecordPagesOptions) {
   const list = ref<Rec[]>([])
-  let loadSeq = 0
+  const latest = useLatest()
 
   async function fetchPage(n: number): Promise<PageReport | null> {
-    const mine = ++loadSeq
+    const isLatest = latest.begin()
     const res = await ask(req, url, { page: n, ...opts.body?.() }, true)
-    if (mine !== loadSeq || !res) return null
+    if (!isLatest() || !res) return null
     const d = obj(res.data)
     if (opts.needList && !Array.isArray(d.data)) return null
-    const got = rows(d.data)
-    list.value = n === 1 ? got : [...list.value, ...got]
-    return { rows: got.length, end: Number(d[opts.end]) || 0 }
+    return takeRows(list, n, rows(d.data), Number(d[opts.end]) || 0)
   }
 
   return { list, fetchPage }

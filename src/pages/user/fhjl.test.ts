@@ -14,7 +14,9 @@ const parcel = (id: number, status: number) => ({
 })
 
 const ALL = [parcel(3, 0), parcel(2, 1), parcel(1, 2)]
-const ship: Script = (d) => ok({ data: d.status === -1 ? ALL : ALL.filter((p) => p.status === d.status), total: 1 })
+const shipAnswer = (d: Record<string, unknown>) =>
+  ok({ data: d.status === -1 ? ALL : ALL.filter((p) => p.status === d.status), total: 1 })
+const ship: Script = shipAnswer
 
 async function records(service: Record<string, Script> = {}) {
   return open({ url: 'pages/user/fhjl', storage: { token: 'tk' }, service: { ship, ...service } })
@@ -124,5 +126,19 @@ describe('shipment records', () => {
     const h = await records({ ship: body as Script })
     expect(h.text()).not.toMatch(/undefined|null|\[object/)
     expect(parcels(h).every((p) => buttons(p).join() === '查看详情')).toBe(true)
+  })
+
+  it('a tab whose answer comes late never overwrites the tab chosen after it', async () => {
+    let letGo: (v: unknown) => void = () => undefined
+    const slow = new Promise((r) => (letGo = r))
+    const h = await records({
+      ship: (d) => (d.status === 0 ? slow.then(() => shipAnswer(d)) : shipAnswer(d)),
+    })
+    await h.tap('待发货')
+    await h.tap('已收货')
+    letGo(null)
+    await h.settle()
+    expect(h.page().querySelector('.tab.on')!.textContent!.trim()).toBe('已收货')
+    expect(parcels(h).map((p) => p.querySelector('.state')!.className)).toEqual([expect.stringContaining('s2')])
   })
 })

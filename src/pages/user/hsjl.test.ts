@@ -45,6 +45,16 @@ describe('recycling records', () => {
     expect(h.page().querySelectorAll('.batch')).toHaveLength(2)
   })
 
+  it('stops on a page without rows, whatever its end marker says', async () => {
+    // a service that sends the record count as the page count
+    const h = await records((d) => ok({ data: d.page === 1 ? [batch(1)] : [], total: 40 }))
+    await scrollToEnd(h)
+    await scrollToEnd(h)
+    await scrollToEnd(h)
+    expect(h.sent('warehouse_recovery_record')).toEqual([{ page: 1 }, { page: 2 }])
+    expect(h.text()).toContain('没有更多了')
+  })
+
   it('keeps what it has when a page carries no rows', async () => {
     const h = await records((d) => (d.page === 1 ? ok({ data: [batch(1)], total: 2 }) : ok({})))
     await scrollToEnd(h)
