@@ -92,6 +92,17 @@ describe('page stack', () => {
     expect(s.api.stack()).toEqual([{ route: 'pages/user/index', params: { pid: '7', yaoId: '9' } }])
   })
 
+  it.each([
+    ['switch tab', (s: ReturnType<typeof createPageStack>) => s.api.switchTab('/pages/user/index')],
+    ['relaunch', (s: ReturnType<typeof createPageStack>) => s.api.relaunch('/pages/user/index')],
+  ])("an empty query on %s clears the tab's earlier parameters", (_op, go) => {
+    const { s, run } = recorded()
+    run(() => s.api.relaunch('/pages/user/index?yaoId=9'))
+    run(() => s.api.switchTab('/pages/shouye/index'))
+    run(() => go(s))
+    expect(s.api.stack()).toEqual([{ route: 'pages/user/index', params: {} }])
+  })
+
   it('relaunches to a lone pushed screen, with no tab beneath it', () => {
     const { s, run } = recorded()
     run(() => s.api.relaunch('/pages/shouye/index'))

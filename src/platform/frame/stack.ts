@@ -169,13 +169,14 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
     return { def, route, params }
   }
 
-  // A tab opened with a query (a shared link) gets it on its first showing; a live tab keeps its record current.
+  // A tab opened with a query (a shared link) gets it on its first showing; a live tab's record always
+  // holds the query it was last opened with, so an empty query clears an old invitation.
   function tabInstance(def: RouteDef, params: Params = {}): PageInstance {
     let inst = state.tabs.find((t) => t.def === def)
     if (!inst) {
       inst = create(def, def.path, params)
       state.tabs.push(inst)
-    } else if (Object.keys(params).length) {
+    } else {
       inst.params = params
     }
     return inst
