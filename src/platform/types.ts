@@ -71,6 +71,10 @@ export interface ShareCard {
   imageUrl?: string
   /** web address for platforms without mini-program cards */
   webUrl?: string
+  /** the mini program the card opens */
+  miniProgramId?: string
+  /** which build of the mini program: the shop's cards always open the release */
+  programType?: 'release' | 'trial' | 'develop'
 }
 
 export interface WeChat {

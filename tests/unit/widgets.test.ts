@@ -118,18 +118,41 @@ describe('native payment bridge', () => {
 })
 
 describe('sharing in a browser', () => {
-  it.each([
-    [{ title: 't', path: '/pages/shouye/detail?goods_id=1', webUrl: 'https://h5.example/x' }, 'https://h5.example/x'],
-    [
-      { title: 't', path: '/pages/shouye/detail?goods_id=1' },
-      location.origin + location.pathname + '#/pages/shouye/detail?goods_id=1',
-    ],
-  ])('copies the card link and says so (%j)', async (card, link) => {
+  const card = {
+    title: '霁狸潮玩星河系列 第3套',
+    path: '/pages/shouye/jiaoDetail?goods_id=1&goods_num=3&pid=9',
+    webUrl: 'https://h5.example/x',
+  }
+  const own = location.origin + location.pathname + '#/pages/shouye/jiaoDetail?goods_id=1&goods_num=3&pid=9'
+
+  it("hands the pool's own link to the system share sheet, never the fixed fallback page", async () => {
+    const shared: unknown[] = []
     const clip = recordingClipboard()
     const fb = recordingFeedback()
-    expect(await createWeChat(clip, fb).shareCard(card)).toBe(true)
-    expect(clip.texts).toEqual([link])
+    const nav = { share: async (d: unknown) => void shared.push(d) }
+    expect(await createWeChat(clip, fb, nav).shareCard(card)).toBe(true)
+    expect(shared).toEqual([{ title: card.title, url: own }])
+    expect(clip.texts).toEqual([])
+    expect(fb.toasts).toEqual([])
+  })
+
+  it.each([
+    ['without a share sheet', null],
+    ['when the share sheet fails', { share: async () => Promise.reject(new Error('not allowed')) }],
+  ])('copies that link and says so %s', async (_case, nav) => {
+    const clip = recordingClipboard()
+    const fb = recordingFeedback()
+    expect(await createWeChat(clip, fb, nav).shareCard(card)).toBe(true)
+    expect(clip.texts).toEqual([own])
     expect(fb.toasts.map((t) => t.title)).toEqual(['分享链接已复制'])
+  })
+
+  it('says nothing when the user closes the share sheet', async () => {
+    const clip = recordingClipboard()
+    const fb = recordingFeedback()
+    const abort = Object.assign(new Error('closed'), { name: 'AbortError' })
+    expect(await createWeChat(clip, fb, { share: async () => Promise.reject(abort) }).shareCard(card)).toBe(false)
+    expect([clip.texts, fb.toasts]).toEqual([[], []])
   })
 
   it('refuses a WeChat sign-in code and phone grant honestly', async () => {

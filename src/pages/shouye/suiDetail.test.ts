@@ -155,7 +155,9 @@ describe('ticket pool screens: the differences', () => {
       title: '霁狸潮玩碎片赏·星座守护系列 第2套',
       path: `/pages/shouye/${row.route}?goods_id=302&goods_num=2&pid=777`,
       imageUrl: 'https://shop.test/web/pool/x_600x600.png',
-      webUrl: expect.any(String),
+      webUrl: 'https://example.com/h5/',
+      miniProgramId: 'gh_0000000000dev',
+      programType: 'release',
     }
     expect(h.platform.wechat.shared).toEqual([card])
     expect(h.pages.shareRequest()).toEqual(card)

@@ -53,7 +53,14 @@ export function useBackOnRefusal(shop: Pick<ShopApi, 'platform' | '$c'>, timers:
 
 /** Share card of a pool screen: WeChat card now, and the same payload when the platform's menu asks. */
 export function shareCard(shop: Pick<ShopApi, 'platform' | 'settings'>, title: string, path: string, imageUrl: string) {
-  return { title, path, imageUrl, webUrl: shop.settings.mpFallbackUrl }
+  return {
+    title,
+    path,
+    imageUrl,
+    webUrl: shop.settings.mpFallbackUrl,
+    miniProgramId: shop.settings.mpId,
+    programType: 'release' as const,
+  }
 }
 
 /** Answers the platform's share menu with `card`; returns the share button's action. */
