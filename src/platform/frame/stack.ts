@@ -35,6 +35,8 @@ export interface PageInstance {
   mounted: boolean
   shown: boolean
   dead: boolean
+  /** the screen's scrolling area, once the frame has drawn it */
+  scroller: HTMLElement | null
 }
 
 /** Where the frame mirrors the top screen's address (the browser's location bar, or nothing in tests). */
@@ -94,6 +96,7 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       mounted: false,
       shown: false,
       dead: false,
+      scroller: null,
     })
     def
       .load()
