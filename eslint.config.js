@@ -48,6 +48,18 @@ export default tseslint.config(
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
     ignores: ['**/*.test.ts'],
     rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*/parts/**', '../../*/parts/**', '../*/*.vue', '../../pages/**'],
+              message:
+                "A screen uses its own area's parts or the shared ones under src/features/, never another area's.",
+            },
+          ],
+        },
+      ],
       'no-restricted-globals': [
         'error',
         { name: 'setTimeout', message: 'Use useScreenTimers(platform.timers).later in a screen.' },
