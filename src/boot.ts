@@ -5,6 +5,7 @@ import { createShop, installShop } from './main'
 import { ENTRY, routes, tabs } from './pages'
 import type { Component } from 'vue'
 import { FRAME_KEY } from './platform/frame/context'
+import { layers } from './platform/frame/layers'
 import { createPageStack, type AddressBar } from './platform/frame/stack'
 import type { Platform } from './platform/types'
 
@@ -22,6 +23,7 @@ export interface BootOptions {
 
 export function bootFrame(o: BootOptions) {
   const pages = createPageStack(routes)
+  layers.reset()
   const platform: Platform = { ...o.platform, stack: pages.api }
   const shop = createShop(platform, o.settings, o.pageOrigin)
   const app = createApp(App)
@@ -46,5 +48,9 @@ export function bootFrame(o: BootOptions) {
   if (o.address) pages.setAddress(o.address(pages))
   const initial = (o.initialUrl ?? '').replace(/^\/+/, '') || ENTRY
   pages.api.relaunch('/' + (pages.routeOf(initial.split('?')[0]) ? initial : ENTRY))
-  return { app, pages, platform, shop }
+  /** the system's back (a phone's back key or gesture): what is open closes first, then the screen */
+  function systemBack() {
+    if (!layers.closeTop()) pages.api.back(1)
+  }
+  return { app, pages, platform, shop, systemBack }
 }

@@ -4,6 +4,7 @@ import { bootFrame } from './boot'
 import CashierSheet from './platform/browser/CashierSheet.vue'
 import { createBrowserPlatform } from './platform/browser'
 import { createHashAddress, currentRoute } from './platform/browser/address'
+import { buildUrl } from './platform/frame/stack'
 
 const origin = location.origin
 const { pages } = bootFrame({
@@ -16,11 +17,24 @@ const { pages } = bootFrame({
   onFirstRender() {
     document.getElementById('launch')?.remove()
   },
-  address: (pages) =>
-    createHashAddress({
+  address: (pages) => {
+    const urlAt = (fromTop: number) => {
+      const s = pages.api.stack()
+      const e = s[s.length - 1 - fromTop]
+      return e ? buildUrl(e.route, e.params) : undefined
+    }
+    return createHashAddress({
       back: () => pages.api.back(1),
       open: (url) => pages.api.relaunch('/' + (url || 'pages/shouye/index')),
-    }),
+      forward: (url) => {
+        const r = pages.routeOf(url.split('?')[0])
+        if (r?.tab) pages.api.switchTab('/' + url)
+        else pages.api.push('/' + url)
+      },
+      topUrl: () => urlAt(0),
+      belowUrl: () => urlAt(1),
+    })
+  },
 })
 document.addEventListener('visibilitychange', () => pages.visibility(document.visibilityState === 'visible'))
 window.addEventListener('unhandledrejection', (e) => console.error('[screen error] unhandled rejection', e.reason))

@@ -111,6 +111,11 @@ function harness(
     route() {
       return booted.pages.top()?.route
     },
+    /** the phone's back key: closes an open sheet or popup first, else goes back one screen */
+    async systemBack() {
+      booted.systemBack()
+      await h.settle()
+    },
     script(endpoint: string, s: Script) {
       platform.http.script(endpoint, s)
     },

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as hh } from 'vue'
 import { createPageStack, parseUrl, type RouteDef } from '../../src/platform/frame/stack'
 import { onLoad, onShow, onUnload } from '../../src/platform/lifecycle'
+import { layers } from '../../src/platform/frame/layers'
 import { open } from './harness'
 
 const comp = async () => ({ default: defineComponent({ render: () => null }) })
@@ -199,5 +200,26 @@ describe('the frame', () => {
     await h.push('/pages/shouye/phb?n=1')
     await h.back()
     expect(events).toEqual(['load {"n":"1"}', 'show', 'unload'])
+  })
+})
+
+describe('the system back', () => {
+  it('closes an open picker first and stays on the screen, then leaves the screen', async () => {
+    const h = await open({
+      url: 'pages/user/setAddress',
+      storage: { token: 'tk' },
+      service: { user_address_list: { code: 200, msg: 'ok', data: [] } },
+    })
+    await h.push('/pages/user/setAddaddress')
+    await h.tap('所在地区')
+    const picker = () => document.querySelector<HTMLElement>('.van-popup[aria-label="选择地区"]')
+    await vi.waitFor(() => expect(picker()?.style.display).not.toBe('none'))
+    expect(layers.count()).toBe(1)
+    await h.systemBack()
+    expect(layers.count()).toBe(0)
+    expect(picker()?.className).toMatch(/leave/)
+    expect(h.route()).toBe('pages/user/setAddaddress')
+    await h.systemBack()
+    expect(h.route()).toBe('pages/user/setAddress')
   })
 })

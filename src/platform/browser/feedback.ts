@@ -1,5 +1,6 @@
 import {
   allowMultipleToast,
+  closeDialog,
   closeToast,
   showDialog,
   showLoadingToast,
@@ -9,6 +10,7 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback, ToastOptions } from '../types'
+import { layers, type Layer } from '../frame/layers'
 
 const ICON = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -19,6 +21,7 @@ export function createVantFeedback(): Feedback {
   allowMultipleToast(true)
   let last: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
+  let dialogLayer: Layer | null = null
   return {
     toast(o: ToastOptions | string) {
       const opts = typeof o === 'string' ? { title: o } : o
@@ -37,17 +40,37 @@ export function createVantFeedback(): Feedback {
       last = null
     },
     modal(o) {
-      return showDialog({
-        title: o.title,
-        message: o.content,
-        showCancelButton: o.showCancel !== false,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: '#b8336a',
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
-      )
+      return new Promise((resolve) => {
+        // back closes the dialog as its cancel would
+        const layer = {
+          close() {
+            closeDialog()
+            resolve({ confirm: false, cancel: true })
+          },
+        }
+        // the library shows one dialog at a time: a new one takes the place of any still up
+        if (dialogLayer) layers.closed(dialogLayer)
+        dialogLayer = layer
+        layers.opened(layer)
+        showDialog({
+          title: o.title,
+          message: o.content,
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonColor: '#b8336a',
+          closeOnPopstate: false,
+        })
+          .then(
+            () => ({ confirm: true, cancel: false }),
+            () => ({ confirm: false, cancel: true }),
+          )
+          .then((r) => {
+            layers.closed(layer)
+            if (dialogLayer === layer) dialogLayer = null
+            resolve(r)
+          })
+      })
     },
     showLoading(title, mask = false) {
       loading?.close()

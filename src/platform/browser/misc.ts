@@ -12,6 +12,7 @@ import type {
   WeChat,
 } from '../types'
 import { nativeBridge } from './payment'
+import { layers } from '../frame/layers'
 
 export const VERSION_NAME = '1.0.1'
 export const VERSION_CODE = 101
@@ -156,7 +157,15 @@ export function createPictures(): Pictures {
       })
     },
     preview(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true })
+      const layer = { close: () => shown.close() }
+      const shown = showImagePreview({
+        images: urls,
+        startPosition: current,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => layers.closed(layer),
+      })
+      layers.opened(layer)
     },
   }
 }
