@@ -4,6 +4,9 @@ import * as account from './account'
 import * as accountAddress from './account-address'
 import * as shell from './shell'
 import * as catalogue from './catalogue'
+import * as catalogueClassic from './catalogue-classic'
+import * as catalogueBoards from './catalogue-boards'
+import * as catalogueRankings from './catalogue-rankings'
 import * as bagArea from './bag-area'
 import * as pools from './pools'
 
@@ -11,4 +14,14 @@ export interface Area {
   register(api: Api): void
 }
 
-export const AREAS: readonly Area[] = [shell, account, accountAddress, catalogue, pools, bagArea]
+export const AREAS: readonly Area[] = [
+  shell,
+  account,
+  accountAddress,
+  catalogue,
+  catalogueClassic,
+  catalogueBoards,
+  catalogueRankings,
+  pools,
+  bagArea,
+]

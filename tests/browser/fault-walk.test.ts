@@ -83,6 +83,12 @@ interface Lane {
 
 let browser: Browser
 const lanes: Lane[] = []
+const ROUTES = routes.map((r) => r.path)
+/** Every visit made, for the closing count. */
+const walked: Visit[] = []
+/** Each route's visits, settled once a lane has walked it under every mode (or given up on it). */
+const visitsOf = new Map<string, Promise<Visit[]>>()
+let walk: Promise<void> | undefined
 
 async function newPage(lane: Omit<Lane, 'page' | 'errors' | 'network' | 'alerts'>): Promise<Lane> {
   const page = await lane.context.newPage()
@@ -95,17 +101,25 @@ async function newPage(lane: Omit<Lane, 'page' | 'errors' | 'network' | 'alerts'
 }
 
 beforeAll(async () => {
+  expect(ROUTES.length).toBeGreaterThan(0)
   browser = await launchBrowser()
   for (let i = 0; i < LANES; i++) {
     // Faults are global to a sandbox, so each lane has its own.
     const [app, context] = await Promise.all([startApp(), phoneContext(browser)])
     lanes.push(await newPage({ app, context }))
   }
+  // The lanes walk in the background; each route's test waits for its own visits.
+  walk = walkAll()
 })
 
 afterAll(async () => {
   await browser?.close()
+  // with the browser gone a lane still walking stops at its next step
+  await walk
   await Promise.all(lanes.map((l) => l.app.close()))
+  const faulted = walked.flatMap((v) => (v.mode === 'none' ? [] : [v]))
+  const survived = faulted.filter((v) => v.problems.length === 0).length
+  console.log(`fault walk: ${survived} of ${faulted.length} route × fault-mode visits survived`)
 })
 
 const routeOnTop = (page: Page) =>
@@ -222,29 +236,46 @@ async function walkRoute(lane: Lane, route: string, out: Visit[]): Promise<Lane>
   return lane
 }
 
-describe('fault walk', () => {
-  it('keeps every screen alive and the frame usable under every bad answer', { timeout: 20 * 60_000 }, async () => {
-    const queue = routes.map((r) => r.path)
-    expect(queue.length).toBeGreaterThan(0)
-    const visits: Visit[] = []
-    await Promise.all(
-      lanes.map(async (start, i) => {
-        let lane = start
-        for (let route = queue.shift(); route !== undefined; route = queue.shift())
+/** The lanes take routes off one queue in route order, so the tests below, in the same order, wait little. */
+async function walkAll(): Promise<void> {
+  const settle = new Map<string, (visits: Visit[]) => void>()
+  for (const route of ROUTES) visitsOf.set(route, new Promise((done) => settle.set(route, done)))
+  const finish = (route: string, visits: Visit[]) => {
+    walked.push(...visits)
+    settle.get(route)?.(visits)
+    settle.delete(route)
+  }
+  const queue = [...ROUTES]
+  await Promise.all(
+    lanes.map(async (start, i) => {
+      let lane = start
+      for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
+        const visits: Visit[] = []
+        try {
           lane = await walkRoute(lane, route, visits)
+        } catch (e) {
+          // no fresh page could be had: this lane is done, the others take the rest of the queue
+          visits.push({ route, mode: 'none', problems: [`lane stopped: ${(e as Error).message.split('\n')[0]}`] })
+          finish(route, visits)
+          return
+        }
+        finish(route, visits)
         lanes[i] = lane
-      }),
-    )
+      }
+    }),
+  )
+  for (const route of [...settle.keys()])
+    finish(route, [{ route, mode: 'none', problems: ['not walked: every lane stopped first'] }])
+}
 
-    const faulted = visits.filter((v) => v.mode !== 'none')
-    const survived = faulted.filter((v) => v.problems.length === 0).length
-    console.log(`fault walk: ${survived} of ${faulted.length} route × fault-mode visits survived`)
+describe('fault walk: the screen stays alive and the frame usable under every bad answer', () => {
+  // a test waits about one route's walk at most: its route was taken no later than the previous route ended
+  it.for(ROUTES)('%s', { timeout: 10 * 60_000 }, async (route) => {
+    const visits = (await visitsOf.get(route)) ?? []
     const failures = visits
       .filter((v) => v.problems.length > 0)
-      .sort((a, b) => a.route.localeCompare(b.route) || MODES.indexOf(a.mode) - MODES.indexOf(b.mode))
-      .map((v) => `${v.route} [${v.mode}]\n    ${v.problems.join('\n    ')}`)
-    if (failures.length) console.log(`fault walk failures:\n  ${failures.join('\n  ')}`)
-    expect(visits).toHaveLength(routes.length * MODES.length)
+      .map((v) => `[${v.mode}]\n    ${v.problems.join('\n    ')}`)
     expect(failures).toEqual([])
+    expect(visits.map((v) => v.mode)).toEqual(MODES)
   })
 })
