@@ -25,3 +25,5 @@ export function num(v: unknown, fallback = 0): number {
 
 export const isOk = (body: { code?: unknown }) => body.code === 200
 export const isStatusOk = (body: { status?: unknown }) => body.status === 1
+/** the service asked for sign-in (the client has already offered it): a list then is empty, not failed */
+export const asksSignIn = (body: { code?: unknown }) => body.code === 1002

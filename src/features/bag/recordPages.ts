@@ -2,7 +2,7 @@
 // and the answer of an older load (a restarted list) is dropped.
 import { ref } from 'vue'
 import type { ReqOptions } from '../../common/http-types'
-import { obj, rows, type Rec } from '../../common/data'
+import { asksSignIn, obj, rows, type Rec } from '../../common/data'
 import { useLatest } from '../../platform/latest'
 import { takeRows, type PageReport } from '../../platform/widgets/paging'
 import { ask } from './shared'
@@ -24,6 +24,7 @@ export function useRecordPages(req: (o: ReqOptions) => void, url: string, opts: 
     const isLatest = latest.begin()
     const res = await ask(req, url, { page: n, ...opts.body?.() }, true)
     if (!isLatest() || !res) return null
+    if (asksSignIn(res)) return takeRows(list, 1, [], 0)
     const d = obj(res.data)
     if (opts.needList && !Array.isArray(d.data)) return null
     return takeRows(list, n, rows(d.data), Number(d[opts.end]) || 0)

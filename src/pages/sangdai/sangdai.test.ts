@@ -57,6 +57,16 @@ async function choose(h: Harness, row: number, n = 1) {
 describe('prize bag: what it shows', () => {
   afterEach(() => document.body.replaceChildren())
 
+  it('signed out: the sign-in prompt, and an empty bag rather than a failed load', async () => {
+    const h = await open({
+      url: 'pages/sangdai/sangdai',
+      service: { award: { code: 1002, msg: '请先登录', data: null } },
+    })
+    expect(h.lastModal().opts.content).toBe('是否前往登录')
+    expect(h.text()).not.toContain('加载失败')
+    expect(h.page().querySelector('.van-empty')).not.toBeNull()
+  })
+
   it('loads page 1 of the warehouse when shown and draws each entry with its mark, price and held count', async () => {
     const h = await bag()
     expect(h.sent('award')).toEqual([{ page: 1, cat_id: 1 }])

@@ -64,6 +64,17 @@ describe('home screen', () => {
     expect(h.page().querySelector('.chip.on')!.textContent!.trim()).toBe('一番赏')
   })
 
+  it('a category whose load fails leaves the former chip marked over the former cards', async () => {
+    const h = await home({
+      boxs_list: (d: Record<string, unknown>) =>
+        d.type === 2 ? { http: 502, text: '<html>bad gateway</html>' } : ok({ data: [card(1, 2, 2)], last_page: 1 }),
+    })
+    await h.tap('一番赏')
+    expect(h.sent('boxs_list').at(-1)).toEqual({ page: 1, type: 2 })
+    expect(h.page().querySelector('.chip.on')!.textContent!.trim()).toBe('全部')
+    expect(h.findText('赏池1')).toHaveLength(1)
+  })
+
   it('shows the chips and no cards for an empty category', async () => {
     const h = await home({ boxs_list: ok({ data: [], last_page: 0 }) })
     expect(h.page().querySelectorAll('.chip')).toHaveLength(4)

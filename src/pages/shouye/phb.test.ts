@@ -74,7 +74,8 @@ describe('spend ranking', () => {
     })
     await h.tap('周榜单')
     expect(h.toasts).toContain('榜单维护中')
-    expect(h.page().querySelector('.periods .on')!.textContent!.trim()).toBe('周榜单')
+    // the mark goes back to the period still shown
+    expect(h.page().querySelector('.periods .on')!.textContent!.trim()).toBe('日榜单')
     expect(h.text()).toContain('玩家4')
   })
 })

@@ -17,14 +17,15 @@ export function useSelfPaging(fetchPage: (page: number) => Promise<number | null
     return el.scrollHeight > el.clientHeight + 40
   }
 
-  async function load(): Promise<void> {
-    if (busy.value || page.value === 0) return
+  /** true when a page arrived */
+  async function load(): Promise<boolean> {
+    if (busy.value || page.value === 0) return false
     busy.value = true
     const p = page.value
     let loaded = false
     try {
       const n = await fetchPage(p)
-      if (n === null) return
+      if (n === null) return false
       page.value = n < pageSize ? 0 : p + 1
       loaded = true
     } catch {
@@ -34,8 +35,9 @@ export function useSelfPaging(fetchPage: (page: number) => Promise<number | null
     }
     if (loaded && page.value !== 0) {
       await nextTick()
-      if (!fills()) return load()
+      if (!fills()) await load()
     }
+    return loaded
   }
 
   function reset() {
