@@ -207,6 +207,18 @@ const buttons: Record<string, string> = {
     <circle cx="48" cy="48" r="24" fill="url(#gold)" stroke="${WHITE}" stroke-width="4"/>
     <circle cx="48" cy="48" r="17" fill="none" stroke="#ffffff" stroke-opacity="0.7" stroke-width="2.5"/>
     <path d="M40.5 36.5L48 46.5l7.5-10M48 46.5v14M41 47.5h14M41 54h14" fill="none" stroke="#a1561a" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  // events: a pennant flag with a star
+  huodong: `
+    <path d="M33 24v50" ${S}/>
+    <path d="M33 26h30l-7 10 7 10H33z" ${st(4)}/>
+    ${sparkle(45, 36, 5.5, ACCENT)}`,
+  // join the group chat: a speech bubble holding a QR code
+  qun: `
+    <path d="M26 30a6 6 0 0 1 6-6h32a6 6 0 0 1 6 6v24a6 6 0 0 1-6 6H44l-10 9v-9h-2a6 6 0 0 1-6-6z" ${S}/>
+    <rect x="35" y="31" width="9" height="9" rx="1.5" fill="${ACCENT}"/>
+    <rect x="52" y="31" width="9" height="9" rx="1.5" fill="${ACCENT}"/>
+    <rect x="35" y="45" width="9" height="9" rx="1.5" fill="${ACCENT}"/>
+    <path d="M52 46h3v3h-3zM57 51h4v3h-4zM52 51h3" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="1.5"/>`,
   // rules: question mark in a speech badge
   smjq: `
     <path d="M37.5 38.5a10.5 10.5 0 1 1 15.5 9.2c-3.2 1.8-5 3.9-5 7.3v2" ${st(5.5)}/>

@@ -14,30 +14,45 @@ function run(args, env) {
 }
 
 const buildEnv = { ...process.env, VITE_PAYMENT: 'sandbox' }
+const host = process.env.HOST ?? '0.0.0.0'
 console.log('Building the app (VITE_PAYMENT=sandbox)…')
-const built = await run(['node_modules/vite/bin/vite.js', 'build'], buildEnv)
+const started = Date.now()
+// warnings and errors only: the address printed at the end stays in view
+const built = await run(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], buildEnv)
 if (built !== 0) console.warn(`\nvite build failed (exit ${built}); serving the API and whatever dist/ holds.\n`)
+else console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
 
 // Same settings as the build, so the sandbox checks signatures with the app's constant.
 const sandbox = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'sandbox/main.ts'], {
   cwd: root,
-  env: { ...buildEnv, PORT: port, HOST: process.env.HOST ?? '0.0.0.0' },
+  env: { ...buildEnv, PORT: port, HOST: host },
   stdio: ['inherit', 'pipe', 'inherit'],
 })
 
 let announced = false
-sandbox.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk)
-  if (!announced && /listening on/.test(String(chunk))) {
-    announced = true
-    console.log(`
-  Open http://localhost:${port}/ to use the app against the sandbox.
+let quiet = null
+function announce() {
+  announced = true
+  const everywhere = host === '0.0.0.0' || host === '::'
+  console.log(`
   To see it as a phone: browser dev tools → device toolbar (Ctrl+Shift+M / Cmd+Shift+M),
   pick a phone or enter 390 × 844, then reload.
-  Payments are settled by the sandbox (POST /sandbox/pay) instead of WeChat Pay / Alipay.
+  Payments open the development cashier "模拟收银台" instead of WeChat Pay / Alipay.
   Controls: POST /sandbox/reset, /sandbox/login, /sandbox/pay, /sandbox/faults (GET lists faults).
+  ${everywhere ? `Listening on every interface (HOST=${host}); HOST=127.0.0.1 npm start keeps it to this machine.` : `Listening on ${host} only.`}
   Stop with Ctrl+C.
+
+  The app: http://localhost:${port}/
 `)
+}
+let listening = false
+sandbox.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk)
+  if (/listening on/.test(String(chunk))) listening = true
+  // once the service has said all it says at start, the app's address comes last
+  if (listening && !announced) {
+    clearTimeout(quiet)
+    quiet = setTimeout(announce, 300)
   }
 })
 

@@ -93,7 +93,7 @@ describe('address list', () => {
   it('"新增地址" opens an empty editor', async () => {
     const h = await list(ok([]))
     expect(items(h)).toHaveLength(0)
-    expect(h.text()).toBe('收货地址 新增地址')
+    expect(h.text()).toBe('收货地址暂无数据 新增地址')
     await h.tap('新增地址')
     expect(h.stack().at(-1)).toEqual({ route: 'pages/user/setAddaddress', params: {} })
   })
