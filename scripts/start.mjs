@@ -35,7 +35,8 @@ sandbox.stdout.on('data', (chunk) => {
   To see it as a phone: browser dev tools → device toolbar (Ctrl+Shift+M / Cmd+Shift+M),
   pick a phone or enter 390 × 844, then reload.
   Payments are settled by the sandbox (POST /sandbox/pay) instead of WeChat Pay / Alipay.
-  Controls: POST /sandbox/reset, /sandbox/login, /sandbox/pay, /sandbox/faults (GET lists faults).
+  Controls: POST /sandbox/reset, /sandbox/login, /sandbox/pay, /sandbox/faults (GET lists faults),
+  /sandbox/clock ({"advance_s": N} moves the service clock ahead; GET shows it).
   Stop with Ctrl+C.
 `)
   }
