@@ -333,7 +333,8 @@ export function register(api: Api): void {
         thumb: a.thumb,
         period: p.no,
         draw_time: stamp(p.draws),
-        open_time: Math.floor((p.draws - now()) / 1000),
+        // rounded up, so a countdown that reaches zero finds the draw done
+        open_time: Math.ceil((p.draws - now()) / 1000),
         rule: a.rule ? { editor: a.rule } : {},
         goods: a.goods.map((g) => ({ title: g.title, num: g.num, thumb: g.thumb })),
         join_count: p.joins.length,
