@@ -95,6 +95,8 @@ describe('activity detail', () => {
     await h.tapSelector('.fd-act')
     expect(flat(popupText())).toBe(flat(`3个抽奖码活动当期总抽奖码数40个查看抽奖码(3张)查看助力(2人)${button}${tip}`))
     expect(h.sent('welfare_join')).toEqual([])
+    // the dimmed page behind the sheet closes it, and says so
+    expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭')
   })
 
   it.each([
