@@ -171,7 +171,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
         user,
         state,
         rng: state.rng,
-        now,
+        // the service's clock, which /sandbox/clock may have moved; signatures stay on the real one
+        now: state.now,
         name: endpoint.name,
         req: c.req.raw,
       })
@@ -192,7 +193,13 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   control.get('/', (c) =>
     c.json({
       endpoints: registry.names(),
-      controls: ['POST /sandbox/reset', 'POST /sandbox/login', 'POST /sandbox/pay', 'GET|POST /sandbox/faults'],
+      controls: [
+        'POST /sandbox/reset',
+        'POST /sandbox/login',
+        'POST /sandbox/pay',
+        'GET|POST /sandbox/faults',
+        'GET|POST /sandbox/clock',
+      ],
     }),
   )
   control.post('/reset', (c) => {
@@ -228,6 +235,17 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
       throw err
     }
     return c.json({ ok: true, faults: state.faults })
+  })
+  // Moves the service's clock ahead (draw times, cut-offs, expiries); reset puts it back.
+  const clockState = () => ({ now: state.now(), offset_s: state.clockOffsetMs / 1000 })
+  control.get('/clock', (c) => c.json(clockState()))
+  control.post('/clock', async (c) => {
+    const { advance_s } = await jsonBody(c)
+    const s = Number(advance_s)
+    if (typeof advance_s !== 'number' || !Number.isFinite(s) || s < 0)
+      return c.json({ ok: false, msg: 'advance_s: a number of seconds, 0 or more' }, 400)
+    state.advanceClock(s * 1000)
+    return c.json({ ok: true, ...clockState() })
   })
   app.route('/sandbox', control)
 

@@ -272,16 +272,29 @@ export class SandboxState {
   private slots!: Map<string, unknown>
   private streams!: Map<string, Rng>
 
+  /** How far /sandbox/clock has moved the service's clock ahead of the real one. */
+  clockOffsetMs = 0
+
   constructor(
     readonly seed: number,
-    readonly now: () => number,
+    private readonly clock: () => number,
     private readonly seeder: Seeder,
   ) {
     this.reset()
   }
 
-  /** Back to the seed: every record, every counter, the PRNG sequence, and no faults. */
+  /** The service's clock: the sandbox's own, plus whatever the clock control moved it by. */
+  readonly now = (): number => this.clock() + this.clockOffsetMs
+
+  /** Moves the service's clock ahead (never back, so stamps stay in order). */
+  advanceClock(ms: number): void {
+    if (!Number.isFinite(ms) || ms < 0) throw new Error(`cannot move the clock by ${ms} ms`)
+    this.clockOffsetMs += ms
+  }
+
+  /** Back to the seed: every record, every counter, the PRNG sequence, no faults, the real clock. */
   reset(): void {
+    this.clockOffsetMs = 0
     this.rng = mulberry32(this.seed)
     this.users = new Map()
     this.tokens = new Map()

@@ -9,6 +9,7 @@ import * as catalogueBoards from './catalogue-boards'
 import * as catalogueRankings from './catalogue-rankings'
 import * as bagArea from './bag-area'
 import * as pools from './pools'
+import * as welfare from './welfare'
 
 export interface Area {
   register(api: Api): void
@@ -24,4 +25,5 @@ export const AREAS: readonly Area[] = [
   catalogueRankings,
   pools,
   bagArea,
+  welfare,
 ]
