@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { resolveSettings, SettingsError } from './config/settings.ts'
+import { contentSecurityPolicy } from './config/csp.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
@@ -19,8 +20,24 @@ export default defineConfig(({ mode }) => {
       __SETTINGS__: JSON.stringify(settings),
       __SIGN_INNER__: JSON.stringify(settings.signDigests[0]),
       __SIGN_OUTER__: JSON.stringify(settings.signDigests[1]),
+      __DEV_CASHIER__: JSON.stringify(settings.payment === 'sandbox'),
     },
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+      {
+        // the built page carries its policy; the development server injects inline scripts of its own
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
+    ],
     build: { target: 'es2019', chunkSizeWarningLimit: 600 },
     server: { port: 5173 },
     test: {

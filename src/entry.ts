@@ -1,7 +1,7 @@
+import { defineAsyncComponent } from 'vue'
 import './styles/theme.css'
 import { settings } from './settings'
 import { bootFrame } from './boot'
-import CashierSheet from './platform/browser/CashierSheet.vue'
 import { createBrowserPlatform } from './platform/browser'
 import { createHashAddress, currentRoute } from './platform/browser/address'
 import { buildUrl } from './platform/frame/stack'
@@ -13,7 +13,7 @@ const { pages } = bootFrame({
   settings,
   pageOrigin: origin,
   initialUrl: currentRoute(),
-  overlay: CashierSheet,
+  overlay: __DEV_CASHIER__ ? defineAsyncComponent(() => import('./platform/browser/CashierSheet.vue')) : undefined,
   onFirstRender() {
     document.getElementById('launch')?.remove()
   },

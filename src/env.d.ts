@@ -1,4 +1,6 @@
 /// <reference types="vite/client" />
+/** true only in a build for the stand-in service: the development cashier is in it */
+declare const __DEV_CASHIER__: boolean
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -70,6 +70,12 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
   })
+  // Anything the page's content security policy refuses is reported as an error of the test.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`[csp violation] ${e.violatedDirective} ${e.blockedURI || 'inline'}`),
+    )
+  })
   // A stuck control should fail its test in seconds, not after Playwright's 30 s.
   context.setDefaultTimeout(8000)
   context.setDefaultNavigationTimeout(20000)
@@ -132,7 +138,7 @@ export function watchErrors(page: Page): ErrorWatch {
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
   page.on('console', (m) => {
     const text = m.text()
-    if (text.includes('[screen error]')) errors.push(`console: ${text}`)
+    if (text.includes('[screen error]') || text.includes('[csp violation]')) errors.push(`console: ${text}`)
   })
   return {
     errors,

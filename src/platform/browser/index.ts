@@ -1,10 +1,20 @@
 import type { Settings } from '../../../config/settings'
-import type { Platform } from '../types'
+import type { Payment, Platform } from '../types'
 import { createLocalStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createVantFeedback } from './feedback'
-import { createNativePayment, createSandboxPayment } from './payment'
+import { createNativePayment } from './payment'
 import { createClipboard, createPictures, createSystemInfo, createTimers, createUpdater, createWeChat } from './misc'
+
+/** the development cashier, loaded with its first payment */
+function devCashier(origin: string): Payment {
+  return {
+    async request(provider, order) {
+      const { createSandboxPayment } = await import('./devCashier')
+      return createSandboxPayment(origin).request(provider, order)
+    },
+  }
+}
 
 export function createBrowserPlatform(settings: Settings, origin: string): Omit<Platform, 'stack'> {
   const feedback = createVantFeedback()
@@ -12,8 +22,8 @@ export function createBrowserPlatform(settings: Settings, origin: string): Omit<
   return {
     storage: createLocalStorage(),
     http: createBrowserHttp(),
-    payment:
-      settings.payment === 'sandbox' ? createSandboxPayment(settings.serviceOrigin || origin) : createNativePayment(),
+    // fixed at build time: a build for the native shell drops the development cashier altogether
+    payment: __DEV_CASHIER__ ? devCashier(settings.serviceOrigin || origin) : createNativePayment(),
     wechat: createWeChat(clipboard, feedback),
     feedback,
     clipboard,
