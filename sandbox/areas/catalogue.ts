@@ -5,6 +5,7 @@ import { hash32, mulberry32, type Rng } from '../rng'
 import { money, type Order, type SandboxState, type User } from '../state'
 import { addToBag, type WonPrize } from '../bag'
 import { absolutePictures } from './origin'
+import { note } from './wallet-ledger'
 import { CST, PAGE, pageOf, stamp } from '../paging'
 import {
   FANS,
@@ -129,9 +130,11 @@ function placeOrder(
     onReleased: (o, st) => {
       const u = st.users.get(user.id)
       if (u) u.money = money((Number(u.money) || 0) + pr.coinUse)
+      note(st, user.id, 'coin', Math.round(pr.coinUse * 100), '订单取消，退回扭胶币', 'refund', o.order_sn)
       onReleased(o, st)
     },
   })
+  note(state, user.id, 'coin', -Math.round(pr.coinUse * 100), '抽赏消费', 'draw', order.order_sn)
   if (pr.pay === 0) state.orders.markPaid(order.order_sn)
   return { order_sn: order.order_sn, pay_money: order.amount }
 }
@@ -644,6 +647,7 @@ export function register(target: Api): void {
       const rate = v >= MILK.gold ? MILK.goldRate : v >= MILK.silver ? MILK.silverRate : MILK.copperRate
       const back = Math.round(Math.min(v, MILK.gold) * rate) / 100
       user.money = money((Number(user.money) || 0) + back)
+      note(state, user.id, 'coin', Math.round(back * 100), '奶盒回血', 'milk')
       p.milk.set(user.id, 0)
       return reply({ back: money(back), money: user.money }, `回血成功，获得${money(back)}vobo币`)
     },

@@ -6,9 +6,24 @@ import * as shell from './shell'
 import * as catalogue from './catalogue'
 import * as bagArea from './bag-area'
 import * as pools from './pools'
+import * as wallet from './wallet'
+import * as referral from './referral'
+import * as packets from './packets'
+import * as level from './level'
 
 export interface Area {
   register(api: Api): void
 }
 
-export const AREAS: readonly Area[] = [shell, account, accountAddress, catalogue, pools, bagArea]
+export const AREAS: readonly Area[] = [
+  shell,
+  account,
+  accountAddress,
+  catalogue,
+  pools,
+  bagArea,
+  wallet,
+  referral,
+  packets,
+  level,
+]
