@@ -71,6 +71,8 @@ export interface ShareCard {
   imageUrl?: string
   /** web address for platforms without mini-program cards */
   webUrl?: string
+  /** account id of the mini-program the card opens; the shell's own when absent */
+  mpId?: string
 }
 
 export interface WeChat {

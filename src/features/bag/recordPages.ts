@@ -13,6 +13,8 @@ interface RecordPagesOptions {
   end: 'total' | 'last_page'
   /** an answer without a row list is no page at all */
   needList?: boolean
+  /** sees the `data` of every page that counts, for the fields a screen shows beside its rows */
+  answer?: (data: Rec, page: number) => void
 }
 
 export function useRecordPages(req: (o: ReqOptions) => void, url: string, opts: RecordPagesOptions) {
@@ -26,6 +28,7 @@ export function useRecordPages(req: (o: ReqOptions) => void, url: string, opts: 
     const d = obj(res.data)
     if (opts.needList && !Array.isArray(d.data)) return null
     const got = rows(d.data)
+    opts.answer?.(d, n)
     list.value = n === 1 ? got : [...list.value, ...got]
     return { rows: got.length, end: Number(d[opts.end]) || 0 }
   }
