@@ -37,7 +37,7 @@ describe('member level', () => {
     expect(h.platform.feedback.loading.shown).toBe(1)
     expect(h.page().querySelector('.who')!.textContent!.replace(/\s+/g, '')).toBe('霁狸小当家黄金会员')
     expect(h.page().querySelector('.reward')!.textContent!.replace(/\s+/g, '')).toBe('达到1级礼包1')
-    expect(h.page().querySelector('.gift img')!.getAttribute('src')).toBe(
+    expect(h.page().querySelector('img.gift')!.getAttribute('src')).toBe(
       'https://shop.test/web/shouye/detail/liwuicon.png',
     )
     expect(badges(h)).toEqual([

@@ -14,7 +14,7 @@ async function progress(body: Script = (d) => ok({ data: [friend(d.type, d.page)
   return open({ url: 'pages/user/myCaDetail', storage: { token: 'tk' }, service: { user_invite_progress: body } })
 }
 
-const names = (h: Harness) => Array.from(h.page().querySelectorAll('.friend .name')).map((n) => n.textContent)
+const names = (h: Harness) => Array.from(h.page().querySelectorAll('.friend .title')).map((n) => n.textContent)
 
 describe('invitation progress', () => {
   afterEach(() => document.body.replaceChildren())

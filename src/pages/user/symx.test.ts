@@ -35,7 +35,7 @@ describe('earnings details', () => {
       '12.34账户余额(元)累计绑定人数5绑定开赏数3',
     )
     expect(h.sent('user_earningLog')).toEqual([{ page: 1, time: '' }])
-    expect(rows(h)).toEqual(['好友14.482026-01-1513:00:00已结算'])
+    expect(rows(h)).toEqual(['好友12026-01-1513:00:004.48已结算'])
     expect(h.page().querySelector('.month')!.textContent!.trim()).toBe('日期')
     for (let i = 0; i < 3; i++) await scrollToEnd(h)
     expect(h.sent('user_earningLog').map((d) => d.page)).toEqual([1, 2])
@@ -52,7 +52,7 @@ describe('earnings details', () => {
     await h.settle()
     expect(h.sent('user_earningLog').at(-1)).toEqual({ page: 1, time: month })
     expect(h.page().querySelector('.month')!.textContent!.trim()).toBe(month)
-    expect(rows(h)).toEqual([`好友14.48${month}-1513:00:00已结算`])
+    expect(rows(h)).toEqual([`好友1${month}-1513:00:004.48已结算`])
   })
 
   it('keeps the summary empty without an answer, and the list still loads', async () => {

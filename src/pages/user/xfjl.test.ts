@@ -36,7 +36,7 @@ describe('spending records', () => {
     expect(h.sent('user_coin_log')).toEqual([{ page: 1 }])
     expect(amounts(h)).toEqual(['30.00', '-39.00', '0.50', '-12', '-5.5'])
     expect(h.page().querySelector('.ledger-row .title')!.textContent).toBe('记录1')
-    expect(h.page().querySelector('.ledger-row .time')!.textContent).toBe('2026-01-15 12:00:00')
+    expect(h.page().querySelector('.ledger-row .sub')!.textContent).toBe('2026-01-15 12:00:00')
   })
 
   it.each([

@@ -31,7 +31,7 @@ async function open_(service: Record<string, Script> = {}, url = 'pages/user/yet
 const rows = (h: Harness) =>
   Array.from(h.page().querySelectorAll('.ledger-row')).map((r) => [
     r.querySelector('.title')!.textContent,
-    r.querySelector('.time')!.textContent,
+    r.querySelector('.sub')!.textContent,
     r.querySelector('.amount')!.textContent,
   ])
 

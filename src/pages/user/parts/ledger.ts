@@ -1,7 +1,7 @@
 // The wallet's list screens: a paged list of ledger rows whose answers also carry header fields.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import type { ReqOptions } from '../../../common/http-types'
-import type { Rec } from '../../../common/data'
+import { str, type Rec } from '../../../common/data'
 import type { PageReport } from '../../../platform/widgets/paging'
 import { useRecordPages } from '../../../features/bag/recordPages'
 
@@ -12,7 +12,11 @@ interface LedgerOptions {
   end: 'total' | 'last_page'
   /** sees the `data` of every page that counts */
   answer?: (data: Rec, page: number) => void
+  /** what a row shows as a ledger line; most ledgers send `content`, `addtime` and `change_money` */
+  line?: (row: Rec) => { title: string; time: string; amount: string }
 }
+
+const standardLine = (r: Rec) => ({ title: str(r.content), time: str(r.addtime), amount: str(r.change_money) })
 
 /** What the paged list needs to start again from page 1. */
 export interface Restartable {
@@ -38,5 +42,8 @@ export function useLedger(req: (o: ReqOptions) => void, url: string, opts: Ledge
     pager.value?.refresh()
   }
 
-  return { list, fetch, settled, restart }
+  const line = opts.line ?? standardLine
+  const lines = computed(() => list.value.map((r, i) => ({ key: str(r.id) || i, ...line(r) })))
+
+  return { list, lines, fetch, settled, restart }
 }
