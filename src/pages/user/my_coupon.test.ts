@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, openPopups, popupText, statusOk, tapInPopup, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
+import { scrollToEnd } from '../../features/bag/testkit'
 
 const packet = (id: number) => ({
   id,
@@ -56,6 +57,20 @@ describe('packet list', () => {
   ])('writes nothing after the label for points %j', async (integral, text) => {
     const h = await packets({ coupon_list: list({ integral }) })
     expect(h.page().querySelector('.points')!.textContent).toBe(text)
+  })
+
+  it('pages up to last_page, each answer replacing the header', async () => {
+    const h = await packets({
+      coupon_list: (d) =>
+        ok({ integral: 2600 + Number(d.page), receive_count: 3, data: [packet(Number(d.page))], last_page: 2 }),
+    })
+    for (let i = 0; i < 3; i++) await scrollToEnd(h)
+    expect(h.sent('coupon_list')).toEqual([
+      { page: 1, type: 1 },
+      { page: 2, type: 1 },
+    ])
+    expect(h.page().querySelectorAll('.packet')).toHaveLength(2)
+    expect(h.page().querySelector('.points')!.textContent).toBe('积分数量：2602')
   })
 
   it('starts on the second tab with show 2', async () => {
