@@ -8,6 +8,7 @@ import { bagOf, type BagEntry } from '../bag'
 import { catalogueOf } from './catalogue'
 import { addressOf } from './bag-address'
 import { absolutePictures } from './origin'
+import { note } from './wallet-ledger'
 import {
   FARE,
   HOLD_MS,
@@ -177,6 +178,7 @@ export function register(target: Api): void {
 
       const taken = takePieces(state, me.id, lines)
       me.money = yuan(cents(me.money) + value)
+      note(state, me.id, 'coin', value, '赏品回收', 'recycle')
       const st = store(state)
       st.batches.unshift({
         id: st.nextBatch++,

@@ -16,6 +16,7 @@ import {
   type BoxsRun,
   type Fan,
 } from './catalogue-data'
+import { note } from './wallet-ledger'
 import {
   boxsPool,
   catalogueOf,
@@ -221,6 +222,7 @@ export function register(target: Api): void {
       const rate = v >= MILK.gold ? MILK.goldRate : v >= MILK.silver ? MILK.silverRate : MILK.copperRate
       const back = Math.round(Math.min(v, MILK.gold) * rate) / 100
       user.money = money((Number(user.money) || 0) + back)
+      note(state, user.id, 'coin', Math.round(back * 100), '奶盒回血', 'milk')
       p.milk.set(user.id, 0)
       return reply({ back: money(back), money: user.money }, `回血成功，获得${money(back)}vobo币`)
     },

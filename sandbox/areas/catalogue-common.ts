@@ -3,6 +3,7 @@
 import { refuse } from '../core'
 import { money, type Order, type SandboxState, type User } from '../state'
 import { GRADES, buildCatalogue, type BoxPool, type BoxsPool, type Catalogue } from './catalogue-data'
+import { note } from './wallet-ledger'
 
 /** an unpaid draw holds its tickets this long */
 const HOLD_MS = 15 * 60_000
@@ -97,9 +98,11 @@ export function placeOrder(
     onReleased: (o, st) => {
       const u = st.users.get(user.id)
       if (u) u.money = money((Number(u.money) || 0) + pr.coinUse)
+      note(st, user.id, 'coin', Math.round(pr.coinUse * 100), '订单取消，退回扭胶币', 'refund', o.order_sn)
       onReleased(o, st)
     },
   })
+  note(state, user.id, 'coin', -Math.round(pr.coinUse * 100), '抽赏消费', 'draw', order.order_sn)
   if (pr.pay === 0) state.orders.markPaid(order.order_sn)
   return { order_sn: order.order_sn, pay_money: order.amount }
 }

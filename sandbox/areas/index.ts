@@ -10,6 +10,10 @@ import * as catalogueRankings from './catalogue-rankings'
 import * as bagArea from './bag-area'
 import * as pools from './pools'
 import * as welfare from './welfare'
+import * as wallet from './wallet'
+import * as referral from './referral'
+import * as packets from './packets'
+import * as level from './level'
 
 export interface Area {
   register(api: Api): void
@@ -26,4 +30,8 @@ export const AREAS: readonly Area[] = [
   pools,
   bagArea,
   welfare,
+  wallet,
+  referral,
+  packets,
+  level,
 ]

@@ -4,6 +4,7 @@ import type { Rng } from '../rng'
 import { alipayText, cents, money, yuan, type Order, type SandboxState, type User } from '../state'
 import { addToBag } from '../bag'
 import { FANS, type Fan } from './catalogue-data'
+import { noteDeduction } from './wallet-ledger'
 
 export { FANS, type Fan }
 export { pageOf, stamp } from '../paging'
@@ -90,6 +91,7 @@ export function refund(state: SandboxState, userId: number, d: Deduction): void 
   if (!user) return
   user.integral += d.points / POINT_CENTS
   user.money = yuan(cents(user.money) + d.coin)
+  noteDeduction(state, userId, d.coin, d.points / POINT_CENTS, 1)
 }
 
 /** Releases this area's unpaid orders that have waited too long. */
@@ -153,7 +155,7 @@ export function openOrder(
   paid: OrderStep,
   released: OrderStep,
 ): Order {
-  return state.orders.create({
+  const order = state.orders.create({
     amount: yuan(d.rest),
     kind,
     user_id: user.id,
@@ -161,6 +163,8 @@ export function openOrder(
     onPaid: (o, st) => paid(st, o),
     onReleased: (o, st) => released(st, o),
   })
+  noteDeduction(state, user.id, d.coin, d.points / POINT_CENTS, -1, order.order_sn)
+  return order
 }
 
 /** The order answer: nothing left to pay settles it at once, else the text that opens Alipay. */

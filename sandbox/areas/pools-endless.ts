@@ -31,6 +31,7 @@ import {
   type Fan,
 } from './pools-common'
 import type { BoxItem, Won } from './pools-ticket'
+import { note } from './wallet-ledger'
 
 export const GET_TYPE_ENDLESS = 6
 /** how long a paid draw keeps the pool for its buyer */
@@ -515,6 +516,7 @@ export function registerEndless(api: Api): void {
       if (m.rate === 0) refuse(`奶箱未达${MARKS[0].at}%，暂不能回血`)
       const back = Math.round((m.c * m.rate) / 100)
       user.money = yuan(cents(user.money) + back)
+      note(state, user.id, 'coin', back, '奶箱回血', 'milk')
       p.meters.set(user.id, 0)
       return reply({ money: yuan(back) }, `回血成功，获得${yuan(back)}扭胶币`)
     },

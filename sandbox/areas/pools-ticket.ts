@@ -33,6 +33,7 @@ import {
   type GradedPrize,
   type PrizeRow,
 } from './pools-common'
+import { note } from './wallet-ledger'
 
 export const GET_TYPE_TICKET = 4
 
@@ -310,6 +311,7 @@ function release(state: SandboxState, order: Order): void {
   refund(state, order.user_id, m.deduction)
   const u = state.users.get(order.user_id)
   if (u && m.score) u.score = yuan(cents(u.score) + m.score)
+  if (u) note(state, u.id, 'score', m.score, '订单取消退回', 'refund', order.order_sn)
 }
 
 /** What a blind-box prize of a ticket pool holds; null when the id is no ticket-pool prize. */
@@ -333,6 +335,7 @@ export function ticketBuy(state: SandboxState, u: User, body: Record<string, unk
   q.set.held += q.count
   const meta: TicketMeta = { pool: q.pool.id, set: q.set.num, count: q.count, deduction: q.d, score: q.score }
   const order = openOrder(state, 'pool_ticket', u, q.d, meta, draw, release)
+  note(state, u.id, 'score', -q.score, '兑换抽赏', 'exchange', order.order_sn)
   return buyAnswer(state, order, q.d.rest)
 }
 

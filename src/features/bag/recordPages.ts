@@ -14,6 +14,8 @@ interface RecordPagesOptions {
   end: 'total' | 'last_page'
   /** an answer without a row list is no page at all */
   needList?: boolean
+  /** sees the `data` of every page that counts, for the fields a screen shows beside its rows */
+  answer?: (data: Rec, page: number) => void
 }
 
 export function useRecordPages(req: (o: ReqOptions) => void, url: string, opts: RecordPagesOptions) {
@@ -27,6 +29,7 @@ export function useRecordPages(req: (o: ReqOptions) => void, url: string, opts: 
     if (asksSignIn(res)) return takeRows(list, 1, [], 0)
     const d = obj(res.data)
     if (opts.needList && !Array.isArray(d.data)) return null
+    opts.answer?.(d, n)
     return takeRows(list, n, rows(d.data), Number(d[opts.end]) || 0)
   }
 
