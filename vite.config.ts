@@ -26,6 +26,15 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
       {
+        // The icon font is inline; its remote fallback on a third-party CDN would only be fetched past the
+        // page's policy, so it is left out.
+        name: 'icon-font-inline-only',
+        transform(code, id) {
+          if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+          return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+        },
+      },
+      {
         // the built page carries its policy; the development server injects inline scripts of its own
         name: 'content-security-policy',
         apply: 'build',
