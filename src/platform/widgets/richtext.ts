@@ -9,6 +9,15 @@ export function fullWidthImages(html: string): string {
 
 let hooked = false
 
+/**
+ * Event-handler attributes renamed before any parse: the browser offers a handler it meets even in
+ * the sanitiser's inert parse to the page's content security policy, which refuses and reports it.
+ * The sanitiser below still removes whatever this pass misses.
+ */
+export function disarmHandlers(html: string): string {
+  return html.replace(/<[^>]*>/g, (tag) => tag.replace(/([\s/"'])on([a-z]+\s*=)/gi, '$1x-on$2'))
+}
+
 /** Service markup made safe to render: no scripts, no event handlers, no script addresses. */
 export function sanitize(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
@@ -24,7 +33,7 @@ export function sanitize(html: unknown): string {
       if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     })
   }
-  return DOMPurify.sanitize(html, {
+  return DOMPurify.sanitize(disarmHandlers(html), {
     ADD_TAGS: ['video', 'audio', 'source'],
     ADD_ATTR: ['playsinline', 'controls', 'poster'],
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
