@@ -6,9 +6,11 @@ import * as shell from './shell'
 import * as catalogue from './catalogue'
 import * as bagArea from './bag-area'
 import * as pools from './pools'
+import * as mall from './mall'
+import * as points from './points'
 
 export interface Area {
   register(api: Api): void
 }
 
-export const AREAS: readonly Area[] = [shell, account, accountAddress, catalogue, pools, bagArea]
+export const AREAS: readonly Area[] = [shell, account, accountAddress, catalogue, pools, bagArea, mall, points]
