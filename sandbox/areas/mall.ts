@@ -76,18 +76,16 @@ function editorOf(title: string, slug: string): string {
 }
 
 function seed(): Mall {
-  const goods = ROWS.map(([id, cat_id, title, slug, price, stock, express, pictures]) => {
-    return {
-      id,
-      cat_id,
-      title,
-      price,
-      stock,
-      express,
-      thumb: Array.from({ length: pictures }, (_, i) => picture(`${slug}${i + 1}`, '750x750')),
-      editor: editorOf(title, slug),
-    }
-  })
+  const goods = ROWS.map(([id, cat_id, title, slug, price, stock, express, pictures]) => ({
+    id,
+    cat_id,
+    title,
+    price,
+    stock,
+    express,
+    thumb: Array.from({ length: pictures }, (_, i) => picture(`${slug}${i + 1}`, '750x750')),
+    editor: editorOf(title, slug),
+  }))
   return { goods, orders: [] }
 }
 

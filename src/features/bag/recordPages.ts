@@ -13,6 +13,8 @@ interface RecordPagesOptions {
   end: 'total' | 'last_page'
   /** an answer without a row list is no page at all */
   needList?: boolean
+  /** show the loading indicator while a page is asked for */
+  indicator?: boolean
 }
 
 export function useRecordPages(req: (o: ReqOptions) => void, url: string, opts: RecordPagesOptions) {
@@ -21,7 +23,7 @@ export function useRecordPages(req: (o: ReqOptions) => void, url: string, opts: 
 
   async function fetchPage(n: number): Promise<PageReport | null> {
     const mine = ++loadSeq
-    const res = await ask(req, url, { page: n, ...opts.body?.() }, true)
+    const res = await ask(req, url, { page: n, ...opts.body?.() }, !opts.indicator)
     if (mine !== loadSeq || !res) return null
     const d = obj(res.data)
     if (opts.needList && !Array.isArray(d.data)) return null
