@@ -192,7 +192,7 @@ export function register(target: Api): void {
     ({ body, user, state }) => {
       const type = Number(body.type)
       if (type !== 1 && type !== 2) refuse('参数错误')
-      const list =
+      const list: Array<Record<string, unknown>> =
         type === 1
           ? participationRows(state, user)
           : mall(state)
