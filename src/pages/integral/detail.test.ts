@@ -58,8 +58,8 @@ async function detail(opts: { detail?: Record<string, unknown>; service?: Record
 }
 
 const sheetAddress = () =>
-  Array.from(openPopups()[0].querySelectorAll('.s-addr-main > span, .s-addr-none'))
-    .map((e) => e.textContent!.trim())
+  Array.from(openPopups()[0].querySelectorAll('.addr-main > span, .addr-none'))
+    .map((e) => e.textContent!.replace(/\s+/g, ' ').trim())
     .join(' / ')
 
 async function openSheet(h: Harness) {

@@ -29,7 +29,7 @@ async function checkout(opts: { service?: Record<string, Script>; storage?: Reco
 const orders = (h: Harness) => h.sent('shop_order').filter((d) => d.submit === 1)
 const addressBox = (h: Harness) =>
   Array.from(h.page().querySelectorAll('.addr-main > span, .addr-none'))
-    .map((e) => e.textContent!.trim())
+    .map((e) => e.textContent!.replace(/\s+/g, ' ').trim())
     .join(' / ')
 
 describe('mall checkout: quote and address', () => {
