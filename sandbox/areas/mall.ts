@@ -125,7 +125,7 @@ export function register(target: Api): void {
   const api = absolutePictures(target)
 
   api.code('shop_cat', () =>
-    CATEGORIES.map((c) => ({ id: c.id, title: c.title, thumb: picture(`分类${c.picture}`, '120x120') })),
+    CATEGORIES.map((c) => ({ id: c.id, title: c.title, thumb: picture(c.picture, '120x120') })),
   )
 
   api.code('shop_goods', ({ body, state }) => {
