@@ -9,6 +9,7 @@ import { resolveSettings, type Settings } from '../config/settings'
 import { NONCE_ALPHABET } from '../src/common/signature'
 import { signatureOf } from '../src/common/digests'
 import { AREAS, type Area } from './areas'
+import { advanceDays } from './areas/points'
 import { LOGIN_MSG, Refusal, Registry, Reply, envelope, refusalEnvelope, type Family } from './core'
 import { FaultSpecError, TRANSPORT_HEADER, alterEnvelope, faultResponse, parseFaults, takeFault } from './faults'
 import { faviconIco, picturePng } from './pictures'
@@ -199,6 +200,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
         'POST /sandbox/pay',
         'GET|POST /sandbox/faults',
         'GET|POST /sandbox/clock',
+        'POST /sandbox/next-day',
       ],
     }),
   )
@@ -226,6 +228,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (out.reason === 'unknown') return c.json({ ok: false, order_sn: sn, msg: 'unknown order' }, 404)
     return c.json({ ok: false, order_sn: sn, msg: `order already ${out.reason}` }, 409)
   })
+  // the sign-in streak's day moves on without waiting for midnight
+  control.post('/next-day', async (c) => c.json({ ok: true, ...advanceDays(state, (await jsonBody(c)).days) }))
   control.get('/faults', (c) => c.json({ faults: state.faults }))
   control.post('/faults', async (c) => {
     try {

@@ -285,25 +285,7 @@ describe('shipping: quote → order → cashier → sent → received', () => {
   })
 })
 
-describe('records, zone, score pools and participations', () => {
-  it('pages the exchange zone per shelf under the status envelope', async () => {
-    const { ask } = await signedIn()
-    const p1 = await ask('getGoddsBySh', { page: 1, goods_type: 1 })
-    expect(p1).toMatchObject({ status: 1 })
-    expect(p1.data.list).toHaveLength(10)
-    expect((await ask('getGoddsBySh', { page: 2, goods_type: 1 })).data.list.length).toBeLessThan(10)
-    const points = (await ask('getGoddsBySh', { page: 1, goods_type: 2 })).data.list
-    expect(points.length).toBeGreaterThan(0)
-    expect(points[0]).toEqual({
-      id: expect.any(Number),
-      imgurl: expect.stringContaining('/web/zone/'),
-      goods_stock: expect.any(Number),
-      goods_name: expect.any(String),
-      price: expect.any(String),
-    })
-    expect(await ask('getGoddsBySh', { page: 1, goods_type: 3 })).toMatchObject({ status: 0 })
-  })
-
+describe('records, score pools and participations', () => {
   it('lists the score-priced pools and the participations, a paid draw first', async () => {
     const { sb, ask } = await signedIn()
     const pools = (await ask('goods', { page: 1, type: 4 })).data.data

@@ -1,7 +1,7 @@
 // Prize bag and fulfilment: the bag's two compartments, lock and unlock, recycling for coin,
 // shipping with freight through the cashier, shipment records and tracking, recycling records,
-// the exchange zone, score pools and participations. `sandbox_ship` is the development control
-// that sends a waiting parcel.
+// score pools and participations. `sandbox_ship` is the development control that sends a waiting
+// parcel.
 import { refuse, reply, type Api, type SignedInContext } from '../core'
 import { money, type Order, type SandboxState, type User } from '../state'
 import { bagOf, type BagEntry } from '../bag'
@@ -135,6 +135,17 @@ function participationsOf(state: SandboxState, user: User) {
     .participations.filter((p) => p.user_id === user.id)
     .map((p) => ({ title: p.title, num: p.num, at: p.created_at, lists: p.lists, total_money: p.total_money }))
   return [...fromOrders, ...seeded].sort((a, b) => b.at - a.at)
+}
+
+/** The user's draw orders as the record lists show them, newest first. */
+export function participationRows(state: SandboxState, user: User) {
+  return participationsOf(state, user).map((p) => ({
+    title: p.title,
+    num: p.num,
+    created_at: stamp(p.at),
+    lists: p.lists,
+    total_money: p.total_money,
+  }))
 }
 
 export function register(target: Api): void {
@@ -339,24 +350,6 @@ export function register(target: Api): void {
     { auth: true },
   )
 
-  api.status('getGoddsBySh', ({ body, state }) => {
-    const type = Number(body.goods_type)
-    if (type !== 1 && type !== 2) refuse('专区不存在')
-    const list = store(state).zone.filter((g) => g.goods_type === type)
-    const { rows, page, pages } = pageOf(list, body.page)
-    return {
-      list: rows.map((g) => ({
-        id: g.id,
-        imgurl: g.imgurl,
-        goods_stock: g.goods_stock,
-        goods_name: g.goods_name,
-        price: g.price,
-      })),
-      current_page: page,
-      last_page: pages,
-    }
-  })
-
   api.code('goods', ({ body, state }) => {
     const type = Number(body.type)
     const list = catalogueOf(state).pools.filter((p) => p.type === type)
@@ -372,16 +365,10 @@ export function register(target: Api): void {
   api.code(
     'order_list',
     ({ body, user, state }) => {
-      const list = participationsOf(state, user)
+      const list = participationRows(state, user)
       const { rows, page, pages } = pageOf(list, body.page)
       return {
-        data: rows.map((p) => ({
-          title: p.title,
-          num: p.num,
-          created_at: stamp(p.at),
-          lists: p.lists,
-          total_money: p.total_money,
-        })),
+        data: rows,
         current_page: page,
         last_page: pages,
         total: list.length,

@@ -1,8 +1,8 @@
-// The bag area's records: shipments, recycling batches, seeded participations and the exchange
-// zone's goods, plus the moves on the prize bag (lock, unlock, take out) that the endpoints share.
+// The bag area's records: shipments, recycling batches and seeded participations, plus the moves
+// on the prize bag (lock, unlock, take out) that the endpoints share.
 import { refuse } from '../core'
 import type { Rng } from '../rng'
-import { cents, money, yuan, type SandboxState } from '../state'
+import { cents, yuan, type SandboxState } from '../state'
 import { addToBag, bagOf, type AwardRecord, type BagEntry } from '../bag'
 import { stamp } from '../paging'
 
@@ -58,20 +58,10 @@ export interface Participation {
   total_money: string
 }
 
-export interface ZoneGoods {
-  id: number
-  goods_type: 1 | 2
-  imgurl: string
-  goods_stock: number
-  goods_name: string
-  price: string
-}
-
 export interface BagStore {
   shipments: Shipment[]
   batches: Batch[]
   participations: Participation[]
-  zone: ZoneGoods[]
   nextShip: number
   nextBatch: number
 }
@@ -240,62 +230,7 @@ function seed(state: SandboxState, rng: Rng): BagStore {
     ),
   ]
 
-  const buy = [
-    '潮玩收纳展示盒',
-    '手办防尘罩',
-    'LED 展示灯条',
-    '亚克力立牌底座',
-    '盲盒收纳册',
-    '徽章收藏包',
-    '透明展示柜',
-    '公仔清洁套装',
-    '扭蛋机模型',
-    '限定帆布袋',
-    '星河旅人周边礼盒',
-    '霓虹都市主题T恤',
-    '潮玩保养喷雾',
-  ]
-  const points = [
-    '霁狸定制贴纸',
-    '积分兑换·钥匙扣',
-    '积分兑换·马克杯',
-    '积分兑换·鼠标垫',
-    '积分兑换·帆布包',
-    '积分兑换·明信片套装',
-  ]
-  // the two shelves differ in ids, pictures, which one is sold out, stock range and price form
-  const shelves = [
-    {
-      type: 1 as const,
-      names: buy,
-      firstId: 501,
-      picture: 'buy',
-      soldOut: 3,
-      stock: [5, 60],
-      price: (i: number) => money(19.9 + i * 10),
-    },
-    {
-      type: 2 as const,
-      names: points,
-      firstId: 601,
-      picture: 'points',
-      soldOut: 4,
-      stock: [3, 30],
-      price: (i: number) => String(200 + i * 150),
-    },
-  ]
-  const zone: ZoneGoods[] = shelves.flatMap((s) =>
-    s.names.map((name, i) => ({
-      id: s.firstId + i,
-      goods_type: s.type,
-      imgurl: `/web/zone/${s.picture}${i + 1}_400x400.png`,
-      goods_stock: i === s.soldOut ? 0 : s.stock[0] + rng.int(0, s.stock[1]),
-      goods_name: name,
-      price: s.price(i),
-    })),
-  )
-
-  return { shipments, batches, participations, zone, nextShip: 4, nextBatch: 3 }
+  return { shipments, batches, participations, nextShip: 4, nextBatch: 3 }
 }
 
 /** The area's records; the first use also seeds the first user's bag. */

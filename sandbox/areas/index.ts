@@ -14,6 +14,8 @@ import * as wallet from './wallet'
 import * as referral from './referral'
 import * as packets from './packets'
 import * as level from './level'
+import * as mall from './mall'
+import * as points from './points'
 
 export interface Area {
   register(api: Api): void
@@ -34,4 +36,6 @@ export const AREAS: readonly Area[] = [
   referral,
   packets,
   level,
+  mall,
+  points,
 ]

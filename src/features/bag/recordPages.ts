@@ -16,6 +16,8 @@ interface RecordPagesOptions {
   needList?: boolean
   /** sees the `data` of every page that counts, for the fields a screen shows beside its rows */
   answer?: (data: Rec, page: number) => void
+  /** show the loading indicator while a page is asked for */
+  indicator?: boolean
 }
 
 export function useRecordPages(req: (o: ReqOptions) => void, url: string, opts: RecordPagesOptions) {
@@ -24,7 +26,7 @@ export function useRecordPages(req: (o: ReqOptions) => void, url: string, opts: 
 
   async function fetchPage(n: number): Promise<PageReport | null> {
     const isLatest = latest.begin()
-    const res = await ask(req, url, { page: n, ...opts.body?.() }, true)
+    const res = await ask(req, url, { page: n, ...opts.body?.() }, !opts.indicator)
     if (!isLatest() || !res) return null
     if (asksSignIn(res)) return takeRows(list, 1, [], 0)
     const d = obj(res.data)

@@ -1,6 +1,6 @@
 // Small helpers the pool, switcher and ranking screens share.
 export { ask, cssColor, picUrl } from '../../../common/ask'
-import { obj, str, type Rec } from '../../../common/data'
+import { num, obj, str, type Rec } from '../../../common/data'
 import type { useShop } from '../../../main'
 
 export type ShopApi = ReturnType<typeof useShop>
@@ -28,4 +28,23 @@ export interface DrawOption {
 /** The service's draw options as buttons; of two or more, the last stands out. */
 export function drawOptions(draws: Rec[]): DrawOption[] {
   return draws.map((d, i) => ({ label: str(d.title), id: idOf(d.id), alt: i === draws.length - 1 && draws.length > 1 }))
+}
+
+const BY_POOL_KIND: Record<number, string> = {
+  1: '/pages/shouye/jingjiDetail?goods_id=',
+  2: '/pages/shouye/detail?goods_id=',
+  3: '/pages/shouye/suiDetail?goods_id=',
+  4: '/pages/shouye/jiaoDetail?goods_id=',
+  5: '/pages/shouye/mankai_Detail?goods_id=',
+  7: '/pages/infinite/detail?goods_id=',
+}
+
+/** The one pool screen of a pool: by its list kind first, then by its pool kind; '' for none. */
+export function poolRoute(item: Rec): string {
+  const id = str(item.id)
+  const lt = num(item.list_type, -1)
+  if (lt === 1) return '/pages/shouye/detail_wx?goods_id=' + id
+  if (lt === 2) return '/pages/shouye/detail?goods_id=' + id
+  const base = BY_POOL_KIND[num(item.type, -1)]
+  return base ? base + id : ''
 }
