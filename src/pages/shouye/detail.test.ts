@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import { popupText, prizeShown, sheetShown } from '../../features/pools/box/testkit'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
 
 const info = (over: Record<string, unknown> = {}) => ({
   thumb: '/web/pool/a_600x600.png',
@@ -252,15 +253,29 @@ describe('classic pool screen', () => {
     expect(h.sent('box_order_award')).toEqual([])
   })
 
-  it('shows only the latest quote when two quotes cross', async () => {
-    let n = 0
-    const h = await pool({ box_order: () => (++n === 1 ? quote(1, '29.90') : quote(10, '299.00')) })
-    // both taps go out before either answer arrives
+  it('shows only the latest quote when two quotes cross, whichever answers last', async () => {
+    let held!: HeldAnswers
+    const h = await open({
+      url: 'pages/shouye/detail?goods_id=101',
+      platform: (p) => {
+        held = holdAnswers(p, 'box_order')
+      },
+      service: {
+        box_info: ok(info()),
+        box_order: (d: Record<string, unknown>) => (d.draw_id === 1 ? quote(1, '29.90') : quote(10, '299.00')),
+      } as never,
+    })
+    // both taps go out before either answer arrives; the older one answers last
     h.findText('一发')[0].click()
     h.findText('十连发')[0].click()
     await h.settle()
+    held.release(1)
+    await h.settle()
+    held.release(0)
+    await h.settle()
     expect(body()).toContain('x10')
-    expect(body()).not.toContain('x1 ')
+    expect(body()).toContain('¥299.00')
+    expect(body()).not.toContain('¥29.90')
   })
 
   it('toggles the favourite, copies the share link and opens the rules of its kind', async () => {
