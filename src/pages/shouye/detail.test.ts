@@ -105,20 +105,33 @@ describe('classic pool screen', () => {
   it('moves to the neighbouring sets; on the records tab the header stays and the next arrow counts from it', async () => {
     const h = await pool({ box_info: (d: Record<string, unknown>) => ok(info({ now_set: Number(d.set) || 3 })) })
     await h.tapSelector('[aria-label="下一箱"]')
-    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: '4' })
+    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: 4 })
     expect(h.text()).toContain('第4/5箱')
     await h.tapSelector('[aria-label="上一箱"]')
-    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: '3' })
+    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: 3 })
 
     await h.tap('购买记录')
-    expect(h.sent('box_log').at(-1)).toEqual({ page: 1, box_id: '101', set: '3' })
+    expect(h.sent('box_log').at(-1)).toEqual({ page: 1, box_id: '101', set: 3 })
     await h.tapSelector('[aria-label="下一箱"]')
     await h.tapSelector('[aria-label="下一箱"]')
     expect(h.sent('box_log').slice(-2)).toEqual([
-      { page: 1, box_id: '101', set: '4' },
-      { page: 1, box_id: '101', set: '4' },
+      { page: 1, box_id: '101', set: 4 },
+      { page: 1, box_id: '101', set: 4 },
     ])
     expect(h.text()).toContain('第3/5箱')
+  })
+
+  it.each([
+    ['a number', 3, [3, 4, 4]],
+    ['text', '3', ['3', '4', '4']],
+  ])('sends the set back in the type the service sent it in (%s)', async (_n, now_set, sets) => {
+    const h = await pool({
+      box_info: (d: Record<string, unknown>) => ok(info({ now_set: d.set === '' ? now_set : d.set })),
+    })
+    await h.tapSelector('.tools [aria-label="刷新"]')
+    await h.tapSelector('[aria-label="下一箱"]')
+    await h.tap('一发')
+    expect([...h.sent('box_info').slice(1), ...h.sent('box_order')].map((d) => d.set)).toEqual(sets)
   })
 
   it('quotes the tapped option, re-quotes on a pay-type change and keeps the sheet until the new quote arrives', async () => {
@@ -130,14 +143,14 @@ describe('classic pool screen', () => {
       },
     })
     await h.tap('十连发')
-    expect(h.sent('box_order')).toEqual([{ box_id: '101', set: '3', submit: 2, draw_id: 4, coin: 1, pay_type: 4 }])
+    expect(h.sent('box_order')).toEqual([{ box_id: '101', set: 3, submit: 2, draw_id: 4, coin: 1, pay_type: 4 }])
     expect(sheetShown()).toBe(true)
     expect(body()).toContain('x10')
     expect(body()).toContain('vobo币(12.00)')
     expect(body()).toContain('¥299.00')
 
     await h.tap('支付宝支付')
-    expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: '3', submit: 2, draw_id: 4, coin: 1, pay_type: 5 })
+    expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: 3, submit: 2, draw_id: 4, coin: 1, pay_type: 5 })
     // the failed re-quote leaves the sheet as it was
     expect(sheetShown()).toBe(true)
     expect(body()).toContain('¥299.00')
@@ -170,7 +183,7 @@ describe('classic pool screen', () => {
         d.submit === 2 ? quote(1, '0.00') : ok({ order_sn: 'SN0', pay_money: pay }),
     })
     await quoteAndPay(h)
-    expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: '3', submit: 1, draw_id: 1, coin: 1, pay_type: 4 })
+    expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: 3, submit: 1, draw_id: 1, coin: 1, pay_type: 4 })
     expect(h.sent('pay/pay')).toEqual([])
     expect(h.platform.payment.requests).toHaveLength(0)
     expect(h.sent('box_order_award')).toEqual([{ order_sn: 'SN0' }])

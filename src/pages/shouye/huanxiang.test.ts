@@ -86,4 +86,14 @@ describe('set switcher', () => {
     expect(h.text()).toContain('第11箱')
     expect(h.text()).not.toContain('第2箱')
   })
+
+  it.each([
+    ['numbers', [1, 2], [1, 2]],
+    ['text', ['1', '2'], ['1', '2']],
+  ])('sends the intervals back as the service sent them (%s)', async (_n, interval, sent) => {
+    const h = await switcher({ box_interval: ok({ interval }) })
+    expect(h.page().querySelector('.chip.on')!.textContent!.trim()).toBe('1箱')
+    await h.tap('2箱')
+    expect(h.sent('box_case').map((d) => d.interval)).toEqual(sent)
+  })
 })
