@@ -132,6 +132,45 @@ describe('endless pool: the lock', () => {
   })
 })
 
+describe('endless pool: the lock over a missing picture', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  const slot = (h: Harness) => h.page().querySelector('.in-pic-wrap > .sp-hero-pic')
+
+  it.each([
+    ['no header picture', ''],
+    ['a header picture that fails to load', '/web/gone.png'],
+  ])('with %s the picture slot stays, with its placeholder, under the whole overlay', async (_n, imgurl) => {
+    const answer = locked(3, 1)
+    const d = answer.data as { goods: Record<string, unknown>; lock_info: Record<string, unknown> }
+    d.goods.imgurl_detail = imgurl
+    d.lock_info.goods_lock_user_headimg = ''
+    const h = await endless({ infinite_goodsdetail: answer })
+    h.page().querySelector('.in-pic-wrap img')?.dispatchEvent(new Event('error'))
+    await h.settle()
+    expect(slot(h)).not.toBeNull()
+    expect(slot(h)!.classList.contains('empty')).toBe(true)
+    expect(slot(h)!.querySelector('img')).toBeNull()
+    expect(slot(h)!.querySelector('svg')).not.toBeNull()
+    // the overlay covers the slot, holder's placeholder avatar and nickname included
+    expect(overlay(h)).toBe('欧皇本皇锁箱中倒计时：3S')
+    expect(h.page().querySelector('.in-lock .in-lock-avatar.empty')).not.toBeNull()
+  })
+
+  it('shows the picture again once the pool sends one that loads', async () => {
+    let n = 0
+    const h = await endless({
+      infinite_goodsdetail: () =>
+        ++n === 1
+          ? pool({ goods: { title: '霓虹都市', price: '8.80', imgurl_detail: '' } })
+          : pool({ goods: { title: '霓虹都市', price: '8.80', imgurl_detail: '/web/p.png' } }),
+    })
+    expect(slot(h)!.querySelector('img')).toBeNull()
+    await h.tap('赏品详情')
+    expect(slot(h)!.querySelector('img')?.getAttribute('src')).toBe('https://shop.test/web/p.png')
+  })
+})
+
 describe('endless pool: draws', () => {
   afterEach(() => document.body.replaceChildren())
 
