@@ -217,7 +217,9 @@ describe('infinite-board pools', () => {
       await expect.poll(() => screen().locator('.rl-h').innerText()).toBe(head)
       await expect.poll(() => screen().locator('.rl-run').count()).toBe(runs.data.data.length)
       const r0 = runs.data.data[0]
-      expect(await screen().locator('.rl-run .rl-range').first().innerText()).toBe(`No.${r0.begin_num}-No.${r0.end_num}`)
+      expect(await screen().locator('.rl-run .rl-range').first().innerText()).toBe(
+        `No.${r0.begin_num}-No.${r0.end_num}`,
+      )
       await shot(`pools-03-board-${file}`)
     }
   })
