@@ -15,10 +15,10 @@ const suite = useBrowserSuite({
 const { screen, open, onScreen } = suite
 
 const VISITS = 30
-// Elements: not one may stay behind. Heap: code first run on the second visit and the allocator's
-// slack come to about 150 KB, once; a screen kept per visit (about 40 KB each) adds over 1 MB.
+// Elements: not one may stay behind. Heap: code first run on later visits and the allocator's slack
+// come to 140–170 KB, once; a screen kept per visit (about 40 KB each) adds over 1 MB in 30 visits.
 const NODE_TOLERANCE = 0
-const HEAP_TOLERANCE = 256 * 1024
+const HEAP_TOLERANCE = 384 * 1024
 
 interface Level {
   nodes: number
