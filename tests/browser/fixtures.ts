@@ -58,8 +58,8 @@ export const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: requireChromium(), args: CHROME_FLAGS })
+export function launchBrowser(extraFlags: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: requireChromium(), args: [...CHROME_FLAGS, ...extraFlags] })
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
@@ -281,6 +281,8 @@ export interface SuiteOptions {
   scope?: 'test' | 'file'
   /** Who is signed in once the page is up: a seeded user id, or 'default' for the sandbox's own choice. */
   signIn?: number | 'default'
+  /** Further Chromium flags for this file's browser. */
+  browserFlags?: readonly string[]
 }
 
 /** The handles of a suite; page, context and the watches are the current test's (or the file's). */
@@ -306,7 +308,7 @@ export interface BrowserSuite {
 }
 
 /** Registers the browser, sandbox and page hooks of a test file and hands out what they set up. */
-export function useBrowserSuite({ failShot, scope = 'test', signIn: who }: SuiteOptions): BrowserSuite {
+export function useBrowserSuite({ failShot, scope = 'test', signIn: who, browserFlags }: SuiteOptions): BrowserSuite {
   let browser: Browser
   let app: RunningSandbox
   let context: BrowserContext
@@ -325,7 +327,7 @@ export function useBrowserSuite({ failShot, scope = 'test', signIn: who }: Suite
   }
 
   beforeAll(async () => {
-    ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
+    ;[browser, app] = await Promise.all([launchBrowser(browserFlags), startApp()])
     if (scope === 'file') await setUp()
   })
   if (scope === 'test') beforeEach(setUp)

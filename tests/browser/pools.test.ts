@@ -214,10 +214,12 @@ describe('infinite-board pools', () => {
       await expect.poll(() => screen().getByRole('tab', { name: label }).getAttribute('aria-selected')).toBe('true')
       const runs = await api(endpoint, { boxs_id: 201, page: 1 })
       expect(runs.data.data.length).toBeGreaterThan(0)
-      await expect.poll(() => screen().locator('.board-head').innerText()).toBe(head)
-      await expect.poll(() => screen().locator('.run').count()).toBe(runs.data.data.length)
+      await expect.poll(() => screen().locator('.rl-h').innerText()).toBe(head)
+      await expect.poll(() => screen().locator('.rl-run').count()).toBe(runs.data.data.length)
       const r0 = runs.data.data[0]
-      expect(await screen().locator('.run .run-no').first().innerText()).toBe(`No.${r0.begin_num}-No.${r0.end_num}`)
+      expect(await screen().locator('.rl-run .rl-range').first().innerText()).toBe(
+        `No.${r0.begin_num}-No.${r0.end_num}`,
+      )
       await shot(`pools-03-board-${file}`)
     }
   })

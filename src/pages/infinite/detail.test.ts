@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
 import { popupText, prizeShown, quoteAndPay, quoteOf, sheetShown, won } from '../../features/pools/ticket/testkit'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
 
 const pool = (over: Record<string, unknown> = {}, lock: Record<string, unknown> = {}) =>
   statusOk({
@@ -50,9 +51,10 @@ const records = (page: number, last: number) =>
     last_page: last,
   })
 
-async function endless(service: Record<string, unknown> = {}) {
+async function endless(service: Record<string, unknown> = {}, hold?: (p: Parameters<typeof holdAnswers>[0]) => void) {
   return open({
     url: 'pages/infinite/detail?goods_id=305',
+    platform: hold,
     storage: { userinfo: { ID: 5 } },
     service: {
       infinite_goodsdetail: pool(),
@@ -127,6 +129,45 @@ describe('endless pool: the lock', () => {
     await h.back()
     await h.advance(10000)
     expect(h.sent('infinite_goodsdetail')).toHaveLength(1)
+  })
+})
+
+describe('endless pool: the lock over a missing picture', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  const slot = (h: Harness) => h.page().querySelector('.in-pic-wrap > .sp-hero-pic')
+
+  it.each([
+    ['no header picture', ''],
+    ['a header picture that fails to load', '/web/gone.png'],
+  ])('with %s the picture slot stays, with its placeholder, under the whole overlay', async (_n, imgurl) => {
+    const answer = locked(3, 1)
+    const d = answer.data as { goods: Record<string, unknown>; lock_info: Record<string, unknown> }
+    d.goods.imgurl_detail = imgurl
+    d.lock_info.goods_lock_user_headimg = ''
+    const h = await endless({ infinite_goodsdetail: answer })
+    h.page().querySelector('.in-pic-wrap img')?.dispatchEvent(new Event('error'))
+    await h.settle()
+    expect(slot(h)).not.toBeNull()
+    expect(slot(h)!.classList.contains('empty')).toBe(true)
+    expect(slot(h)!.querySelector('img')).toBeNull()
+    expect(slot(h)!.querySelector('svg')).not.toBeNull()
+    // the overlay covers the slot, holder's placeholder avatar and nickname included
+    expect(overlay(h)).toBe('欧皇本皇锁箱中倒计时：3S')
+    expect(h.page().querySelector('.in-lock .in-lock-avatar.empty')).not.toBeNull()
+  })
+
+  it('shows the picture again once the pool sends one that loads', async () => {
+    let n = 0
+    const h = await endless({
+      infinite_goodsdetail: () =>
+        ++n === 1
+          ? pool({ goods: { title: '霓虹都市', price: '8.80', imgurl_detail: '' } })
+          : pool({ goods: { title: '霓虹都市', price: '8.80', imgurl_detail: '/web/p.png' } }),
+    })
+    expect(slot(h)!.querySelector('img')).toBeNull()
+    await h.tap('赏品详情')
+    expect(slot(h)!.querySelector('img')?.getAttribute('src')).toBe('https://shop.test/web/p.png')
   })
 })
 
@@ -304,5 +345,85 @@ describe('endless pool: records and boards', () => {
     await h.tap('欧皇榜')
     await h.advance(1500)
     expect(h.route()).toBe('pages/guize/guize')
+  })
+})
+
+describe('endless pool: late answers', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  /** the screen with the answers of `endpoint` held; `answers` gives the n-th answer (from 1) */
+  async function crossing(endpoint: string, answers: (n: number, d: Record<string, unknown>) => unknown) {
+    let held!: HeldAnswers
+    let n = 0
+    const h = await endless({ [endpoint]: (d: Record<string, unknown>) => answers(++n, d) }, (p) => {
+      held = holdAnswers(p, endpoint)
+    })
+    return { h, held }
+  }
+
+  it('a pool load answered after a newer one neither shows its pool nor starts its lock', async () => {
+    const { h, held } = await crossing('infinite_goodsdetail', (n) =>
+      n === 1 ? locked(30, 1) : pool({ goods: { title: '新的一轮', price: '8.80', lock_is: 0 } }),
+    )
+    await h.tap('赏品详情')
+    held.release(1)
+    await h.settle()
+    held.release(0)
+    await h.settle()
+    expect(h.page().querySelector('.sp-title')?.textContent).toBe('新的一轮')
+    expect(overlay(h)).toBeNull()
+    await h.advance(3000)
+    await h.tap('抽1张')
+    expect(h.sent('infinite_ordermoney')).toHaveLength(1)
+  })
+
+  it('a record page answered after a newer one does not replace it', async () => {
+    const { h, held } = await crossing('infinite_shang_log', (n) => records(n, 3))
+    await h.tap('购买记录')
+    held.release(1)
+    await h.settle()
+    held.release(0)
+    await h.settle()
+    expect(h.text()).toContain('买家2')
+    expect(h.text()).not.toContain('买家1')
+  })
+
+  it('a quote answered after a newer one does not fill the order sheet', async () => {
+    const { h, held } = await crossing('infinite_ordermoney', (_n, d) =>
+      quoteOf({ order_total: d.prize_num === 1 ? '7.70' : '77.00' }),
+    )
+    h.findText('抽1张')[0].click()
+    h.findText('抽10张')[0].click()
+    await h.settle()
+    held.release(1)
+    await h.settle()
+    held.release(0)
+    await h.settle()
+    expect(popupText()).toContain('小计:￥77.00')
+    expect(popupText()).not.toContain('7.70')
+  })
+
+  it('an order answered after the screen closed starts no payment', async () => {
+    let held!: HeldAnswers
+    const h = await open({
+      url: 'pages/guize/guize?type=1',
+      platform: (p) => {
+        held = holdAnswers(p, 'infinite_orderbuy')
+      },
+      service: {
+        sys_rule: { code: 200, msg: '', data: {} },
+        infinite_goodsdetail: pool(),
+        infinite_shang_log: records(1, 1),
+        infinite_ordermoney: quoteOf(),
+        infinite_orderbuy: statusOk({ status: 1, res: 'out_trade_no=E1', order_num: 'E1' }),
+      } as never,
+    })
+    await h.push('pages/infinite/detail?goods_id=305')
+    await quoteAndPay(h, '抽1张')
+    expect(held.count).toBe(1)
+    await h.back()
+    held.release(0)
+    await h.settle()
+    expect(h.platform.payment.requests).toEqual([])
   })
 })

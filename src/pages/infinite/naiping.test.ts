@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk } from '../../../tests/unit/harness'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
 
 const meter = (goods: Record<string, unknown>) =>
   statusOk({
@@ -95,5 +96,31 @@ describe('milk box meter', () => {
     await h.push('pages/infinite/naiping?id=305')
     await h.advance(1500)
     expect(h.route()).toBe('pages/guize/guize')
+  })
+
+  it('keeps the meter of the latest load when an older load answers last', async () => {
+    let held!: HeldAnswers
+    let n = 0
+    const h = await open({
+      url: 'pages/infinite/naiping?id=305',
+      platform: (p) => {
+        held = holdAnswers(p, 'infinite_goodsdetail')
+      },
+      service: {
+        infinite_goodsdetail: () => meter({ bottle_money: `${++n}.50` }),
+        add_bottle: statusOk(null, '回血成功'),
+      } as never,
+    })
+    held.release(0)
+    await h.settle()
+    // two rebates, two reloads on their way at once
+    await h.tap('立即回血')
+    await h.tap('立即回血')
+    expect(held.count).toBe(3)
+    held.release(2)
+    await h.settle()
+    held.release(1)
+    await h.settle()
+    expect(h.page().querySelector('.nb-label')?.textContent?.trim()).toBe('3.5')
   })
 })

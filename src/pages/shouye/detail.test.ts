@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import { popupText, prizeShown, sheetShown } from '../../features/pools/box/testkit'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
 
 const info = (over: Record<string, unknown> = {}) => ({
   thumb: '/web/pool/a_600x600.png',
@@ -104,20 +105,33 @@ describe('classic pool screen', () => {
   it('moves to the neighbouring sets; on the records tab the header stays and the next arrow counts from it', async () => {
     const h = await pool({ box_info: (d: Record<string, unknown>) => ok(info({ now_set: Number(d.set) || 3 })) })
     await h.tapSelector('[aria-label="下一箱"]')
-    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: '4' })
+    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: 4 })
     expect(h.text()).toContain('第4/5箱')
     await h.tapSelector('[aria-label="上一箱"]')
-    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: '3' })
+    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: 3 })
 
     await h.tap('购买记录')
-    expect(h.sent('box_log').at(-1)).toEqual({ page: 1, box_id: '101', set: '3' })
+    expect(h.sent('box_log').at(-1)).toEqual({ page: 1, box_id: '101', set: 3 })
     await h.tapSelector('[aria-label="下一箱"]')
     await h.tapSelector('[aria-label="下一箱"]')
     expect(h.sent('box_log').slice(-2)).toEqual([
-      { page: 1, box_id: '101', set: '4' },
-      { page: 1, box_id: '101', set: '4' },
+      { page: 1, box_id: '101', set: 4 },
+      { page: 1, box_id: '101', set: 4 },
     ])
     expect(h.text()).toContain('第3/5箱')
+  })
+
+  it.each([
+    ['a number', 3, [3, 4, 4]],
+    ['text', '3', ['3', '4', '4']],
+  ])('sends the set back in the type the service sent it in (%s)', async (_n, now_set, sets) => {
+    const h = await pool({
+      box_info: (d: Record<string, unknown>) => ok(info({ now_set: d.set === '' ? now_set : d.set })),
+    })
+    await h.tapSelector('.tools [aria-label="刷新"]')
+    await h.tapSelector('[aria-label="下一箱"]')
+    await h.tap('一发')
+    expect([...h.sent('box_info').slice(1), ...h.sent('box_order')].map((d) => d.set)).toEqual(sets)
   })
 
   it('quotes the tapped option, re-quotes on a pay-type change and keeps the sheet until the new quote arrives', async () => {
@@ -129,14 +143,14 @@ describe('classic pool screen', () => {
       },
     })
     await h.tap('十连发')
-    expect(h.sent('box_order')).toEqual([{ box_id: '101', set: '3', submit: 2, draw_id: 4, coin: 1, pay_type: 4 }])
+    expect(h.sent('box_order')).toEqual([{ box_id: '101', set: 3, submit: 2, draw_id: 4, coin: 1, pay_type: 4 }])
     expect(sheetShown()).toBe(true)
     expect(body()).toContain('x10')
     expect(body()).toContain('vobo币(12.00)')
     expect(body()).toContain('¥299.00')
 
     await h.tap('支付宝支付')
-    expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: '3', submit: 2, draw_id: 4, coin: 1, pay_type: 5 })
+    expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: 3, submit: 2, draw_id: 4, coin: 1, pay_type: 5 })
     // the failed re-quote leaves the sheet as it was
     expect(sheetShown()).toBe(true)
     expect(body()).toContain('¥299.00')
@@ -169,7 +183,7 @@ describe('classic pool screen', () => {
         d.submit === 2 ? quote(1, '0.00') : ok({ order_sn: 'SN0', pay_money: pay }),
     })
     await quoteAndPay(h)
-    expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: '3', submit: 1, draw_id: 1, coin: 1, pay_type: 4 })
+    expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: 3, submit: 1, draw_id: 1, coin: 1, pay_type: 4 })
     expect(h.sent('pay/pay')).toEqual([])
     expect(h.platform.payment.requests).toHaveLength(0)
     expect(h.sent('box_order_award')).toEqual([{ order_sn: 'SN0' }])
@@ -252,15 +266,29 @@ describe('classic pool screen', () => {
     expect(h.sent('box_order_award')).toEqual([])
   })
 
-  it('shows only the latest quote when two quotes cross', async () => {
-    let n = 0
-    const h = await pool({ box_order: () => (++n === 1 ? quote(1, '29.90') : quote(10, '299.00')) })
-    // both taps go out before either answer arrives
+  it('shows only the latest quote when two quotes cross, whichever answers last', async () => {
+    let held!: HeldAnswers
+    const h = await open({
+      url: 'pages/shouye/detail?goods_id=101',
+      platform: (p) => {
+        held = holdAnswers(p, 'box_order')
+      },
+      service: {
+        box_info: ok(info()),
+        box_order: (d: Record<string, unknown>) => (d.draw_id === 1 ? quote(1, '29.90') : quote(10, '299.00')),
+      } as never,
+    })
+    // both taps go out before either answer arrives; the older one answers last
     h.findText('一发')[0].click()
     h.findText('十连发')[0].click()
     await h.settle()
+    held.release(1)
+    await h.settle()
+    held.release(0)
+    await h.settle()
     expect(body()).toContain('x10')
-    expect(body()).not.toContain('x1 ')
+    expect(body()).toContain('¥299.00')
+    expect(body()).not.toContain('¥29.90')
   })
 
   it('toggles the favourite, copies the share link and opens the rules of its kind', async () => {

@@ -239,7 +239,7 @@ describe('infinite-board pool screen', () => {
     expect(h.text()).toContain('每售出50张，随机从此订单区间编号中抽取一个编号赠送随机商品一个！')
     expect(h.text()).toContain('No.51-No.100')
     expect(h.text()).toContain('NO.77')
-    await h.tapSelector('.run [aria-label="详情"]')
+    await h.tapSelector('.rl-run [aria-label="详情"]')
     expect(h.sent('boxs_ouhuang_info')).toEqual([{ ouhuang_id: 7 }])
     expect(popupText()).toContain('51-100')
     expect(popupText()).toContain('幸运儿')
@@ -250,7 +250,7 @@ describe('infinite-board pool screen', () => {
     expect(h.text()).toContain('您此轮购买了3张，非酋值为12.50')
     expect(h.text()).toContain('40.00非酋值')
     expect(h.text()).toContain('ID.20007')
-    await h.tapSelector('.run [aria-label="详情"]')
+    await h.tapSelector('.rl-run [aria-label="详情"]')
     expect(h.sent('boxs_feiqiu_info')).toEqual([{ feiqiu_id: 8 }])
     expect(popupText()).toContain('倒霉蛋')
     await h.tapSelector('[aria-label="查看完整榜单"]')
@@ -262,7 +262,7 @@ describe('infinite-board pool screen', () => {
   it('shows an empty detail sheet when the loaded detail has no list', async () => {
     const h = await board({ boxs_ouhuang_info: ok({ begin_num: 51, end_num: 100 }) })
     await h.tap('欧皇榜')
-    await h.tapSelector('.run [aria-label="详情"]')
+    await h.tapSelector('.rl-run [aria-label="详情"]')
     expect(popupText()).not.toContain('51-100')
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
 
 const sets = [
   { set: 1, last: 0, list: [{ marks: { title: 'A赏' }, last: 0, total: 1 }] },
@@ -63,5 +64,36 @@ describe('set switcher', () => {
     expect(h2.page().querySelectorAll('.set')).toHaveLength(2)
     await h2.tap('余量')
     expect(h2.page().querySelectorAll('.set')).toHaveLength(0)
+  })
+
+  it('shows the sets of the latest choice when an older choice answers last', async () => {
+    let held!: HeldAnswers
+    const h = await open({
+      url: 'pages/shouye/huanxiang?id=101',
+      platform: (p) => {
+        held = holdAnswers(p, 'box_case')
+      },
+      service: {
+        box_interval: ok({ interval: ['1-10', '11-20'] }),
+        box_case: (d: Record<string, unknown>) => ok(d.interval === '1-10' ? sets : [{ set: 11, last: 30, list: [] }]),
+      } as never,
+    })
+    await h.tap('11-20箱')
+    held.release(1)
+    await h.settle()
+    held.release(0)
+    await h.settle()
+    expect(h.text()).toContain('第11箱')
+    expect(h.text()).not.toContain('第2箱')
+  })
+
+  it.each([
+    ['numbers', [1, 2], [1, 2]],
+    ['text', ['1', '2'], ['1', '2']],
+  ])('sends the intervals back as the service sent them (%s)', async (_n, interval, sent) => {
+    const h = await switcher({ box_interval: ok({ interval }) })
+    expect(h.page().querySelector('.chip.on')!.textContent!.trim()).toBe('1箱')
+    await h.tap('2箱')
+    expect(h.sent('box_case').map((d) => d.interval)).toEqual(sent)
   })
 })

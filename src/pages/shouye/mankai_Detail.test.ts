@@ -115,6 +115,19 @@ describe('timed pool screen', () => {
     expect(popupText()).not.toContain('恭喜获得')
   })
 
+  it.each([
+    ['with', { status: 2, order_num: 'T2' }],
+    ['without', { status: 2 }],
+  ])('an order already paid (%s its number) closes the sheet and reloads the grid 500 ms later', async (_n, placed) => {
+    const h = await timed({ orderbuy: statusOk(placed) })
+    await quoteAndPay(h, '立即购买')
+    expect(h.platform.payment.requests).toEqual([])
+    expect(h.toasts.at(-1)).toBe('支付成功')
+    expect(sheetShown()).toBe(false)
+    await h.advance(500)
+    expect(h.sent('goodsdetail_other')).toHaveLength(2)
+  })
+
   it('cancels the order after a cancelled payment, and keeps the sheet', async () => {
     const h = await timed()
     await quoteAndPay(h, '立即购买')
@@ -153,10 +166,16 @@ describe('timed pool screen', () => {
     expect(h.text()).toContain('已结束')
   })
 
-  it('shows no cut-off block for end_time 0', async () => {
-    const h = await timed()
-    expect(h.text()).not.toContain('截单倒计时')
-    expect(h.text()).not.toContain('已结束')
+  it.each([
+    ['0', 0, null],
+    ['absent', undefined, null],
+    ['already past (-30)', -30, '已结束'],
+    ['sent as text ("90")', '90', '截单倒计时：'],
+  ])('the cut-off block for an end_time %s', async (_n, end_time, shown) => {
+    const h = await timed({ goodsdetail_other: grid({ end_time }) })
+    const block = h.page().querySelector('.mk-cut')
+    if (shown === null) expect(block).toBeNull()
+    else expect(block?.textContent).toContain(shown)
   })
 
   it('opens the prize list of the set from "商品详情"', async () => {

@@ -7,10 +7,19 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback, ToastOptions } from '../types'
 import { layers, type Layer } from '../frame/layers'
+
+/**
+ * Closes a toast once it has rendered. One closed in the tick it opened in never shows, so Vant never
+ * sees it close and keeps its app, and a <div> in body, for good (two loads asked at once did that).
+ */
+function dismiss(t: ToastWrapperInstance) {
+  void nextTick(() => t.close())
+}
 
 const ICON = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -25,7 +34,7 @@ export function createVantFeedback(): Feedback {
   return {
     toast(o: ToastOptions | string) {
       const opts = typeof o === 'string' ? { title: o } : o
-      last?.close()
+      if (last) dismiss(last)
       last = showToast({
         message: opts.title,
         type: ICON[opts.icon ?? 'none'],
@@ -36,7 +45,7 @@ export function createVantFeedback(): Feedback {
       })
     },
     hideToast() {
-      last?.close()
+      if (last) dismiss(last)
       last = null
     },
     modal(o) {
@@ -73,17 +82,13 @@ export function createVantFeedback(): Feedback {
       })
     },
     showLoading(title, mask = false) {
-      loading?.close()
-      loading = showLoadingToast({
-        message: title,
-        forbidClick: mask,
-        duration: 0,
-        className: 'app-loading',
-        ...announce(title),
-      })
+      const opts = { message: title, forbidClick: mask, duration: 0, className: 'app-loading', ...announce(title) }
+      // loads that overlap share one indicator: the one up takes the newer title and mask
+      if (loading) loading.open(opts)
+      else loading = showLoadingToast(opts)
     },
     hideLoading() {
-      loading?.close()
+      if (loading) dismiss(loading)
       loading = null
     },
   }

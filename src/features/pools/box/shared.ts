@@ -13,9 +13,14 @@ export async function copyShareLink(shop: Pick<ShopApi, 'shareBaseUrl' | 'platfo
   if (done) shop.platform.feedback.toast({ title: '复制成功', icon: 'none' })
 }
 
-/** A draw option's id as the service gave it (number or text). */
-export function idOf(v: unknown): string | number {
+/** A number or text as the service sent it, to send back in the same type; anything else reads as ''. */
+export function asSent(v: unknown): string | number {
   return typeof v === 'number' && Number.isFinite(v) ? v : str(v)
+}
+
+/** `n` in the type of `like`: text when the service wrote the number as text. */
+export function likeSent(like: unknown, n: number): string | number {
+  return typeof like === 'string' ? String(n) : n
 }
 
 export interface DrawOption {
@@ -27,7 +32,11 @@ export interface DrawOption {
 
 /** The service's draw options as buttons; of two or more, the last stands out. */
 export function drawOptions(draws: Rec[]): DrawOption[] {
-  return draws.map((d, i) => ({ label: str(d.title), id: idOf(d.id), alt: i === draws.length - 1 && draws.length > 1 }))
+  return draws.map((d, i) => ({
+    label: str(d.title),
+    id: asSent(d.id),
+    alt: i === draws.length - 1 && draws.length > 1,
+  }))
 }
 
 const BY_POOL_KIND: Record<number, string> = {

@@ -1,6 +1,7 @@
 // The draw order of the code-family pools (classic and infinite-board): quote, sheet, place, pay, reveal.
 import { computed, ref } from 'vue'
 import { isOk, num, obj, rows, str, type Rec } from '../../../common/data'
+import { useLatest } from '../../../platform/latest'
 import { ask, type ShopApi } from './shared'
 
 export interface BoxOrderOptions {
@@ -28,7 +29,7 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   const sheetOpen = ref(false)
   const prizeOpen = ref(false)
   // only the answer to the latest quote is shown, so the sheet never prices another option than the one placed
-  let quoteSeq = 0
+  const quotes = useLatest()
 
   const showSheet = computed({
     get: () => sheetOpen.value && Object.keys(obj(ypaydata.value.box)).length > 0,
@@ -43,9 +44,9 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
 
   async function ypay(id: string | number) {
     pay_id.value = id
-    const mine = ++quoteSeq
+    const isLatest = quotes.begin()
     const res = await ask(req, orderUrl, body(2))
-    if (!res || !isOk(res) || mine !== quoteSeq) return
+    if (!isLatest() || !res || !isOk(res)) return
     ypaydata.value = obj(res.data)
     sheetOpen.value = true
   }

@@ -5,6 +5,7 @@ import { isStatusOk, num, obj, str } from '../../../common/data'
 import type { Body } from '../../../common/http-types'
 import { onShareRequest, usePageFrame, useScreenTimers } from '../../../platform/lifecycle'
 import { useShop } from '../../../main'
+import { miniProgramCard } from '../../../common/share'
 
 export type ShopApi = ReturnType<typeof useShop>
 
@@ -53,14 +54,7 @@ export function useBackOnRefusal(shop: Pick<ShopApi, 'platform' | '$c'>, timers:
 
 /** Share card of a pool screen: WeChat card now, and the same payload when the platform's menu asks. */
 export function shareCard(shop: Pick<ShopApi, 'platform' | 'settings'>, title: string, path: string, imageUrl: string) {
-  return {
-    title,
-    path,
-    imageUrl,
-    webUrl: shop.settings.mpFallbackUrl,
-    miniProgramId: shop.settings.mpId,
-    programType: 'release' as const,
-  }
+  return miniProgramCard(shop.settings, title, path, imageUrl)
 }
 
 /** Answers the platform's share menu with `card`; returns the share button's action. */

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { isStatusOk, num, obj, rows, str, type Rec } from '../../../common/data'
 import { ask, type ShopApi } from './shared'
+import { useLatest } from '../../../platform/latest'
 import type { useScreenTimers } from '../../../platform/lifecycle'
 
 export interface StatusOrderConfig {
@@ -43,7 +44,9 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   const sheetOpen = ref(false)
   const prizeOpen = ref(false)
   // only the answer to the latest quote may fill the sheet: figures and ticks never disagree
-  let quoteSeq = 0
+  const quotes = useLatest()
+  // an order goes on only while its screen is open
+  const open = useLatest().begin()
 
   function options() {
     return {
@@ -57,9 +60,9 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   }
 
   async function requote() {
-    const mine = ++quoteSeq
+    const isLatest = quotes.begin()
     const res = await ask(req, c.quoteUrl, body())
-    if (!res || !isStatusOk(res) || mine !== quoteSeq || timers.closed) return
+    if (!isLatest() || !res || !isStatusOk(res)) return
     pay_news.value = obj(res.data)
     sheetOpen.value = true
   }
@@ -90,15 +93,16 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
     } finally {
       pay_status.value = false
     }
-    if (!res || !isStatusOk(res) || timers.closed) return
+    if (!open() || !res || !isStatusOk(res)) return
     const d = obj(res.data)
     const order_num = str(d.order_num)
-    // an answer without an order is no payment: never report it as paid
-    if (!order_num) return
+    // the prizes are asked by the order's number: without one there is nothing to reveal, and the
+    // order is never reported as paid; a pool without a prize popup only reloads and needs none
+    if (c.revealUrl && !order_num) return
     if (c.revealUrl) jp_arr.value = []
     if (num(d.status) === 1) {
       const r = await platform.payment.request('alipay', d.res)
-      if (timers.closed) return
+      if (!open()) return
       if (r.errMsg === PAY_OK) {
         platform.feedback.toast({ title: '支付成功', icon: 'success', duration: 1000 })
         if (c.revealUrl) {
@@ -112,7 +116,7 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
         }
       } else if (r.errMsg === PAY_CANCEL) {
         platform.feedback.toast({ title: '取消支付', icon: 'loading', duration: 1000 })
-        if (c.cancelUrl) ask(req, c.cancelUrl, { order_num })
+        if (c.cancelUrl && order_num) ask(req, c.cancelUrl, { order_num })
       }
       return
     }
@@ -125,7 +129,7 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   async function kaijiang(order_num: string) {
     if (!c.revealUrl) return
     const res = await ask(req, c.revealUrl, { order_num })
-    if (!res || !isStatusOk(res) || timers.closed) return
+    if (!open() || !res || !isStatusOk(res)) return
     jp_arr.value = rows(res.data)
     prizeOpen.value = true
     c.afterReveal?.()
