@@ -35,7 +35,7 @@ describe('address editor', () => {
     await screen().getByPlaceholder('请输入详细地址').fill('长安街 1 号')
     // no region chosen: the service refuses
     await screen().getByRole('button', { name: '保存地址' }).click()
-    await toastWith(suite.page, '请选择所在地区').waitFor()
+    await toastWith(suite.page, '请选择所在地区').first().waitFor()
     await suite.page.waitForTimeout(1500)
     await onScreen('pages/user/setAddaddress')
     expect(await screen().getByPlaceholder('请输入收货人').inputValue()).toBe('王小盒')

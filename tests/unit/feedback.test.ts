@@ -57,4 +57,25 @@ describe('browser feedback', () => {
     await frames()
     expect(mounts()).toBe(0)
   })
+
+  it('never shows the loading indicator over a message: it waits for the message, then shows if still loading', async () => {
+    const f = createVantFeedback()
+    const shown = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .filter((t) => t.style.display !== 'none')
+        .map((t) => t.textContent?.trim())
+    f.toast({ title: '支付成功', icon: 'success', duration: 1000 })
+    f.showLoading('加载中...')
+    await frames(300)
+    expect(shown()).toEqual(['支付成功'])
+    await frames(1200)
+    expect(shown()).toEqual(['加载中...'])
+    // a message while loading puts the indicator aside for as long as it shows
+    f.toast({ title: '取消支付', icon: 'none', duration: 1000 })
+    await frames(300)
+    expect(shown()).toEqual(['取消支付'])
+    f.hideLoading()
+    await frames(1500)
+    expect(shown()).toEqual([])
+  })
 })

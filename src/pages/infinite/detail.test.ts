@@ -185,6 +185,8 @@ describe('endless pool: draws', () => {
     expect(h.sent('infinite_prizeorderlog')).toEqual([])
     await h.advance(1)
     expect(h.sent('infinite_prizeorderlog')).toEqual([{ order_num: 'E1' }])
+    // the reveal waits for the sheets to have slid away
+    await h.advance(300)
     expect(prizeShown()).toBe(true)
     expect(sheetShown()).toBe(false)
     expect(h.sent('infinite_goodsdetail')).toHaveLength(2)

@@ -187,6 +187,8 @@ describe('classic pool screen', () => {
     expect(h.sent('pay/pay')).toEqual([])
     expect(h.platform.payment.requests).toHaveLength(0)
     expect(h.sent('box_order_award')).toEqual([{ order_sn: 'SN0' }])
+    // the reveal waits for the sheets to have slid away
+    await h.advance(300)
     expect(sheetShown()).toBe(false)
     expect(prizeShown()).toBe(true)
     expect(body()).toContain('星河手办')
@@ -207,6 +209,8 @@ describe('classic pool screen', () => {
     expect(h.sent('box_order_award')).toEqual([{ order_sn: 'SN1' }])
     expect(h.requests.find((r) => r.endpoint === 'box_order_award')!.headers).toBeDefined()
     expect(h.sent('box_info').length).toBe(infos + 1)
+    // the reveal waits for the sheets to have slid away
+    await h.advance(300)
     expect(sheetShown()).toBe(false)
     expect(body()).toContain('星河手办')
     await h.tap('确定')

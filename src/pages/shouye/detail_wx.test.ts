@@ -276,6 +276,9 @@ describe('infinite-board pool screen', () => {
     expect(h.platform.payment.requests[0]).toMatchObject({ provider: 'alipay', order: 'app_id=1&out_trade_no=W1' })
     await h.pay('requestPayment:ok')
     expect(h.sent('boxs_order_award')).toEqual([{ order_sn: 'W1' }])
+    // the reveal waits for the sheets to have slid away
+    expect(prizeShown()).toBe(false)
+    await h.advance(300)
     expect(sheetShown()).toBe(false)
     expect(prizeShown()).toBe(true)
     expect(h.sent('boxs_info')).toHaveLength(2)

@@ -177,6 +177,8 @@ describe('ticket pool screens: the order flow', () => {
     expect(sheetShown()).toBe(true)
     await h.advance(1)
     expect(h.sent('prizeorderlog')).toEqual([{ order_num: 'SN7' }])
+    // the reveal waits for the sheets to have slid away
+    await h.advance(300)
     expect(sheetShown()).toBe(false)
     expect(prizeShown()).toBe(true)
     expect(popupText()).toContain('A赏X1')
@@ -199,6 +201,8 @@ describe('ticket pool screens: the order flow', () => {
     expect(h.platform.payment.requests).toHaveLength(0)
     expect(h.toasts.includes('支付成功')).toBe(reveals)
     expect(h.sent('prizeorderlog')).toEqual(reveals ? [{ order_num: 'SN7' }] : [])
+    // the reveal waits for the sheets to have slid away
+    await h.advance(300)
     expect(prizeShown()).toBe(reveals)
     expect(sheetShown()).toBe(!reveals)
   })

@@ -31,14 +31,42 @@ export function createVantFeedback(): Feedback {
   let last: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
   let dialogLayer: Layer | null = null
+  // A message and the loading indicator share the middle of the screen: while a message shows, the
+  // indicator waits (and comes back after it, if the load is still under way).
+  let messageUntil = 0
+  let lastLoading: Record<string, unknown> = {}
+  let waiting: { opts: Record<string, unknown>; timer: ReturnType<typeof setTimeout> } | null = null
+  const showIndicator = (opts: Record<string, unknown>) => {
+    if (loading) loading.open(opts)
+    else loading = showLoadingToast(opts)
+  }
+  const waitForMessage = (opts: Record<string, unknown>) => {
+    if (waiting) clearTimeout(waiting.timer)
+    const timer = setTimeout(
+      () => {
+        waiting = null
+        showIndicator(opts)
+      },
+      Math.max(0, messageUntil - Date.now()),
+    )
+    waiting = { opts, timer }
+  }
   return {
     toast(o: ToastOptions | string) {
       const opts = typeof o === 'string' ? { title: o } : o
       if (last) dismiss(last)
+      const duration = opts.duration ?? 1500
+      messageUntil = Date.now() + duration
+      if (loading) {
+        const up = loading
+        loading = null
+        dismiss(up)
+        waitForMessage(lastLoading)
+      } else if (waiting) waitForMessage(waiting.opts)
       last = showToast({
         message: opts.title,
         type: ICON[opts.icon ?? 'none'],
-        duration: opts.duration ?? 1500,
+        duration,
         forbidClick: opts.icon === 'loading',
         className: 'app-toast',
         ...announce(opts.title),
@@ -83,11 +111,14 @@ export function createVantFeedback(): Feedback {
     },
     showLoading(title, mask = false) {
       const opts = { message: title, forbidClick: mask, duration: 0, className: 'app-loading', ...announce(title) }
+      lastLoading = opts
       // loads that overlap share one indicator: the one up takes the newer title and mask
-      if (loading) loading.open(opts)
-      else loading = showLoadingToast(opts)
+      if (Date.now() < messageUntil && !loading) waitForMessage(opts)
+      else showIndicator(opts)
     },
     hideLoading() {
+      if (waiting) clearTimeout(waiting.timer)
+      waiting = null
       if (loading) dismiss(loading)
       loading = null
     },

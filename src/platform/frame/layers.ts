@@ -10,6 +10,10 @@ type Listener = (event: 'open' | 'close', layer: Layer) => void
 
 const open: Layer[] = []
 let listener: Listener | null = null
+let lastClosedAt = -Infinity
+
+/** how long a sheet or popup takes to slide or fade away */
+export const CLOSING_MS = 300
 
 export const layers = {
   /** a layer has opened: it is now the first to close on back */
@@ -23,6 +27,7 @@ export const layers = {
     const i = open.indexOf(layer)
     if (i < 0) return
     open.splice(i, 1)
+    lastClosedAt = Date.now()
     listener?.('close', layer)
   },
   top(): Layer | undefined {
@@ -37,6 +42,8 @@ export const layers = {
     return true
   },
   count: () => open.length,
+  /** how long until whatever closed last has finished leaving the screen */
+  stillClosingFor: () => Math.max(0, lastClosedAt + CLOSING_MS - Date.now()),
   /** the address bar follows layers so that the browser's back reaches them */
   listen(l: Listener | null) {
     listener = l
@@ -44,6 +51,7 @@ export const layers = {
   reset() {
     open.splice(0)
     listener = null
+    lastClosedAt = -Infinity
   },
 }
 
