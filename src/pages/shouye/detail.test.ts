@@ -323,11 +323,27 @@ describe('classic pool screen', () => {
     expect(h.stack().at(-1)).toEqual({ route: 'pages/shouye/huanxiang', params: { id: '101' } })
   })
 
-  it('stays quiet when the pool answers are broken', async () => {
-    const h = await pool({ box_info: { code: 200, data: null }, box_log: { http: 500, text: '<html>' } })
+  it('an unknown or broken pool shows an empty state with a way back, never a header with holes', async () => {
+    const h = await pool({
+      box_info: { code: 400, msg: '赏池不存在', data: null },
+      box_log: { http: 500, text: '<html>' },
+    })
     expect(h.text()).toContain('一番赏')
-    await h.tap('购买记录')
-    await h.tapSelector('[aria-label="下一箱"]')
-    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '没有更多箱啦~' })
+    expect(h.text()).not.toMatch(/第\/箱|剩余\/抽|￥\s*\/抽/)
+    expect(h.text()).toContain('暂无数据')
+    expect(h.page().querySelector('.draw-bar, .setbar')).toBeNull()
+    await h.push('/pages/shouye/detail?goods_id=102')
+    await h.tap('返回')
+    expect(h.route()).toBe('pages/shouye/detail')
+  })
+
+  it('shows placeholders while the pool is on its way', async () => {
+    let letGo: (v: unknown) => void = () => undefined
+    const held = new Promise((r) => (letGo = r))
+    const h = await pool({ box_info: () => held })
+    expect(h.page().querySelector('.van-skeleton')).not.toBeNull()
+    expect(h.text()).not.toMatch(/第\/箱|剩余\/抽/)
+    letGo(null)
+    await h.settle()
   })
 })

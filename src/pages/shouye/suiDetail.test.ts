@@ -164,6 +164,24 @@ describe('ticket pool screens: the differences', () => {
   })
 })
 
+describe('ticket pool screens: waiting for the pool', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it.each(['suiDetail', 'jiaoDetail', 'jingjiDetail'])(
+    '%s shows placeholders, never a header with holes',
+    async (route) => {
+      let letGo: (v: unknown) => void = () => undefined
+      const held = new Promise((r) => (letGo = r))
+      const h = await pool(route, {}, { goodsdetail: () => held.then(() => detail({})) })
+      expect(h.page().querySelectorAll('.van-skeleton').length).toBeGreaterThan(0)
+      expect(h.text()).not.toMatch(/第\/|¥\s*可用|剩余\//)
+      letGo(null)
+      await h.settle()
+      expect(h.page().querySelector('.sp-hero .van-skeleton')).toBeNull()
+    },
+  )
+})
+
 describe('ticket pool screens: the order flow', () => {
   afterEach(() => document.body.replaceChildren())
 

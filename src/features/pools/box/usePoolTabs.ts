@@ -32,11 +32,18 @@ export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
   const pageData = ref<Rec>({})
   const list = ref<InstanceType<typeof PagedList> | null>(null)
 
+  /** the pool's header: placeholders until its first answer, an empty state when it never came */
+  const infoState = ref<'waiting' | 'shown' | 'missing'>('waiting')
+
   async function loadInfo() {
     const res = await ask(req, o.info.url, o.info.fields())
     const d = res?.data
-    if (!d || typeof d !== 'object' || Array.isArray(d)) return false
+    if (!d || typeof d !== 'object' || Array.isArray(d)) {
+      if (infoState.value === 'waiting') infoState.value = 'missing'
+      return false
+    }
     pageData.value = d as Rec
+    infoState.value = 'shown'
     o.onInfo?.(pageData.value)
     return true
   }
@@ -82,5 +89,5 @@ export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
     reloadAll()
   }
 
-  return { current, pageData, list, fetchPage, refreshTab, reloadAll, tab, step, act }
+  return { current, pageData, infoState, list, fetchPage, refreshTab, reloadAll, tab, step, act }
 }
