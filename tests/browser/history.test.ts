@@ -70,3 +70,24 @@ describe('back closes what is open first', () => {
     await onScreen('pages/user/setUp')
   })
 })
+
+describe('toasts never catch taps', () => {
+  it('offline, the first tap on the dialog\'s "确定" lands although the toast lies over it', async () => {
+    await openPoolFromHome()
+    await suite.context.setOffline(true)
+    // back on the home tab, its call finds no network: the dialog and the toast come up together
+    await suite.page.goBack()
+    const dialog = suite.page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    const toast = suite.page.locator('.van-toast:visible', { hasText: '网络连接异常，请检查网络' })
+    await toast.first().waitFor()
+    await shot('history-20-offline-dialog')
+    await suite.context.setOffline(false)
+    const ok = dialog.getByRole('button', { name: '确定' })
+    const at = (await ok.boundingBox())!
+    // a real tap at the button's place, whatever lies on top of it
+    await suite.page.mouse.click(at.x + at.width / 2, at.y + at.height / 2)
+    await dialog.waitFor({ state: 'hidden' })
+    await onScreen(HOME)
+  })
+})
