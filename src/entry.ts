@@ -1,3 +1,5 @@
+// The entry of the browser page: the browser platform, the address bar, the development cashier
+// when the build has one, then the frame (boot.ts).
 import { defineAsyncComponent } from 'vue'
 import './styles/theme.css'
 import { settings } from './settings'

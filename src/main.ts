@@ -1,3 +1,5 @@
+// The service client (`main`): `req`, the signature headers, the service roots, and the shared
+// operations every screen takes through `useShop()`. The page starts in entry.ts.
 import { inject, ref, type App, type InjectionKey } from 'vue'
 import type { Settings } from '../config/settings'
 import { nonce, signatureWith } from './common/signature'
