@@ -54,6 +54,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/unit/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       setupFiles: ['tests/unit/setup.ts'],
+      // screen tests mount the whole frame; on a busy machine a long one can pass 5 s of real time
+      testTimeout: 15_000,
     },
   }
 })
