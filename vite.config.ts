@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { resolveSettings, SettingsError } from './config/settings.ts'
 import { contentSecurityPolicy } from './config/csp.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { pwaOptions } from './config/pwa.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
@@ -46,6 +48,7 @@ export default defineConfig(({ mode }) => {
           },
         ],
       },
+      VitePWA(pwaOptions),
     ],
     build: { target: 'es2019', chunkSizeWarningLimit: 600 },
     server: { port: 5173 },

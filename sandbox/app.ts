@@ -110,6 +110,8 @@ const TYPES: Record<string, string> = {
 
 const PICTURE_RE = /\.(png|jpe?g|gif|webp)$/i
 // Vite's content hash: name-<8+ chars>.ext
+// the service worker, its registration and the manifest carry no hash: always checked with the server
+const SHELL_RE = /[\\/](sw\.js|registerSW\.js|manifest\.webmanifest)$/
 const HASHED_RE = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
 const KEFU_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>在线客服</title>
@@ -283,7 +285,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (file.startsWith(distDir + path.sep) && existsSync(file) && statSync(file).isFile()) {
       const ext = path.extname(file).toLowerCase()
       const cache =
-        ext === '.html'
+        ext === '.html' || SHELL_RE.test(file)
           ? 'no-cache'
           : HASHED_RE.test(file)
             ? 'public, max-age=31536000, immutable'
