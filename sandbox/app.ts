@@ -12,7 +12,7 @@ import { AREAS, type Area } from './areas'
 import { advanceDays } from './areas/points'
 import { LOGIN_MSG, Refusal, Registry, Reply, envelope, refusalEnvelope, type Family } from './core'
 import { FaultSpecError, TRANSPORT_HEADER, alterEnvelope, faultResponse, parseFaults, takeFault } from './faults'
-import { faviconIco, picturePng } from './pictures'
+import { faviconIco, pictureWebp, resizeWidth } from './pictures'
 import { DEFAULT_SEED, seedState } from './seed'
 import { SandboxState, orderSnFromPayment } from './state'
 
@@ -259,14 +259,16 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     c.body(faviconIco(), 200, { 'content-type': 'image/x-icon', 'cache-control': 'public, max-age=86400' }),
   )
 
-  app.get('/web/*', (c) => {
-    const p = new URL(c.req.url).pathname
+  app.get('/web/*', async (c) => {
+    const url = new URL(c.req.url)
+    const p = url.pathname
     const stored = state.files.get(p)
     if (stored) return c.body(stored.body, 200, { 'content-type': stored.type, 'cache-control': 'no-cache' })
     if (p === '/web/kefu.html') return c.html(KEFU_HTML)
     if (PICTURE_RE.test(p) && !p.startsWith('/web/uploads/')) {
-      // Served as PNG whatever the extension; browsers go by the bytes.
-      return c.body(picturePng(p), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' })
+      // Served as WebP whatever the extension, as a picture CDN does; a path always holds the same picture.
+      const body = await pictureWebp(p, resizeWidth(url.searchParams.get('x-oss-process')))
+      return c.body(body, 200, { 'content-type': 'image/webp', 'cache-control': 'public, max-age=31536000, immutable' })
     }
     return c.text('not found', 404)
   })
