@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { resolveSettings, type Settings } from '../config/settings'
 import { NONCE_ALPHABET } from '../src/common/signature'
@@ -132,6 +133,10 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     // Without allowHeaders the preflight echoes whatever the client asks for (t, r, s, authorization…).
     cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 }),
   )
+
+  // The app's files go out compressed, as any web server would send them; answers and controls as they are.
+  const compressed = compress()
+  app.use('*', (c, next) => (/^\/(api|sandbox)(\/|$)/.test(c.req.path) ? next() : compressed(c, next)))
 
   app.post('/api/v1/*', async (c) => {
     const pathname = new URL(c.req.url).pathname

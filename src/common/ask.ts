@@ -42,12 +42,19 @@ export function ask(
 export function picUrl(shop: { siteBaseUrl: string; $z_img: string }, v: unknown, slotWidth?: number): string {
   const s = str(v).trim()
   if (!s) return ''
-  if (/^(https?:|data:image\/|blob:)/i.test(s)) return s
+  if (/^(data:image\/|blob:)/i.test(s)) return s
+  if (/^https?:/i.test(s)) return slotWidth && isServicePicture(shop, s) ? sizedForSlot(s, slotWidth) : s
   // anything else with a scheme (javascript: and friends) is dropped
   if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return ''
   if (s.startsWith('/static/')) return s
   const url = s.startsWith('/') ? shop.siteBaseUrl.replace(/\/api\/v1\/$/, '') + s : shop.$z_img + s
   return slotWidth ? sizedForSlot(url, slotWidth) : url
+}
+
+/** A picture kept by the service itself: under the picture root or the service's own /web/. */
+function isServicePicture(shop: { siteBaseUrl: string; $z_img: string }, url: string): boolean {
+  const site = shop.siteBaseUrl.replace(/\/api\/v1\/$/, '')
+  return url.startsWith(shop.$z_img) || (site !== '' && url.startsWith(site + '/web/'))
 }
 
 /**

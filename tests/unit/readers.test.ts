@@ -184,6 +184,12 @@ describe('picUrl', () => {
       170,
       'https://shop.example/web/a.png?x-oss-process=image/resize,w_90',
     ],
+    [
+      'an address on the service',
+      'https://shop.example/web/pool/b_600x600.png',
+      170,
+      'https://shop.example/web/pool/b_600x600.png?x-oss-process=image/resize,w_340',
+    ],
     // not the service's storage: left as it is
     ['another host', 'https://cdn.example/a.png', 170, 'https://cdn.example/a.png'],
     ['a local picture', '/static/imgs/a.png', 170, '/static/imgs/a.png'],
