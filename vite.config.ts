@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { resolveSettings, SettingsError } from './config/settings.ts'
 import { contentSecurityPolicy } from './config/csp.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { pwaOptions } from './config/pwa.ts'
+import { iconFontOutOfSheet, preloadFirstScreen } from './config/first-paint.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
@@ -25,15 +28,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-      {
-        // The icon font is inline; its remote fallback on a third-party CDN would only be fetched past the
-        // page's policy, so it is left out.
-        name: 'icon-font-inline-only',
-        transform(code, id) {
-          if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-          return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
-        },
-      },
+      iconFontOutOfSheet(),
+      preloadFirstScreen('src/pages/shouye/index.vue'),
       {
         // the built page carries its policy; the development server injects inline scripts of its own
         name: 'content-security-policy',
@@ -46,6 +42,7 @@ export default defineConfig(({ mode }) => {
           },
         ],
       },
+      VitePWA(pwaOptions),
     ],
     build: { target: 'es2019', chunkSizeWarningLimit: 600 },
     server: { port: 5173 },

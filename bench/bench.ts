@@ -1,5 +1,6 @@
 // npm run bench: first-load weight of the home tab against a bare Vue + Vant page, the largest
-// route chunks, a Lighthouse mobile run and an axe pass over every route. A report, never a gate.
+// route chunks, three Lighthouse mobile runs and their median, the second launch's code over the
+// network and an axe pass over every route. A report, never a gate.
 import { spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -11,6 +12,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { startSandbox } from '../sandbox/main'
 import { CHROME_FLAGS, findChromium } from '../tests/browser/fixtures'
+import { secondLaunch } from './second-launch'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const WORK = path.join(ROOT, '.bench')
@@ -204,7 +206,15 @@ interface LhResult {
   audits: Record<string, { numericValue?: number; displayValue?: string }>
 }
 
-async function lighthouse(chrome: string, url: string) {
+interface LhFigures {
+  performance: number
+  lcp: number
+  tbt: number
+  fcp: number
+  cls: number
+}
+
+async function lighthouse(chrome: string, url: string): Promise<LhFigures | undefined> {
   const flags = ['--headless=new', ...CHROME_FLAGS].join(' ')
   const { code, out, err } = await run(
     process.execPath,
@@ -238,6 +248,34 @@ async function lighthouse(chrome: string, url: string) {
   )
   console.log(
     `LCP ${ms('largest-contentful-paint')}   TBT ${ms('total-blocking-time')}   FCP ${ms('first-contentful-paint')}   CLS ${lhr.audits['cumulative-layout-shift']?.displayValue ?? 'n/a'}`,
+  )
+  const value = (k: string) => lhr.audits[k]?.numericValue ?? NaN
+  return {
+    performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    fcp: value('first-contentful-paint'),
+    cls: value('cumulative-layout-shift'),
+  }
+}
+
+const LH_RUNS = 3
+
+/** Lighthouse is noisy from run to run: three runs and their median. */
+async function lighthouseMedian(chrome: string, url: string) {
+  const runs: LhFigures[] = []
+  for (let i = 1; i <= LH_RUNS; i++) {
+    console.log(`run ${i}:`)
+    const r = await lighthouse(chrome, url)
+    if (r) runs.push(r)
+  }
+  if (runs.length === 0) return
+  const median = (k: keyof LhFigures) => {
+    const v = runs.map((r) => r[k]).sort((a, b) => a - b)
+    return v[Math.floor((v.length - 1) / 2)]
+  }
+  console.log(
+    `median of ${runs.length}: performance ${median('performance')}   LCP ${Math.round(median('lcp'))} ms   TBT ${Math.round(median('tbt'))} ms   FCP ${Math.round(median('fcp'))} ms   CLS ${median('cls').toFixed(3)}`,
   )
 }
 
@@ -377,7 +415,13 @@ async function main() {
     const server = await startSandbox({ port: 0, distDir: APP_OUT })
     try {
       section('Lighthouse, mobile, home tab')
-      await lighthouse(chrome, `${server.url}/#/pages/shouye/index`)
+      await lighthouseMedian(chrome, `${server.url}/#/pages/shouye/index`)
+      section('Second launch, home tab (code over the network)')
+      const second = await secondLaunch(server.url, 'pages/shouye/index')
+      console.log(
+        `${second.requests} code requests, ${second.fromWorker} answered by the service worker; ${second.networkBytes} bytes of code over the network`,
+      )
+      for (const u of second.overNetwork) console.log(`  over the network: ${u}`)
       section(`axe, ${routePaths().length} routes, signed in`)
       await axe(chrome, server.url, routePaths())
     } finally {

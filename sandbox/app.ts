@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { resolveSettings, type Settings } from '../config/settings'
 import { NONCE_ALPHABET } from '../src/common/signature'
@@ -12,7 +13,7 @@ import { AREAS, type Area } from './areas'
 import { advanceDays } from './areas/points'
 import { LOGIN_MSG, Refusal, Registry, Reply, envelope, refusalEnvelope, type Family } from './core'
 import { FaultSpecError, TRANSPORT_HEADER, alterEnvelope, faultResponse, parseFaults, takeFault } from './faults'
-import { faviconIco, picturePng } from './pictures'
+import { faviconIco, pictureWebp, resizeWidth } from './pictures'
 import { DEFAULT_SEED, seedState } from './seed'
 import { SandboxState, orderSnFromPayment } from './state'
 
@@ -110,6 +111,8 @@ const TYPES: Record<string, string> = {
 
 const PICTURE_RE = /\.(png|jpe?g|gif|webp)$/i
 // Vite's content hash: name-<8+ chars>.ext
+// the service worker, its registration and the manifest carry no hash: always checked with the server
+const SHELL_RE = /[\\/](sw\.js|registerSW\.js|manifest\.webmanifest)$/
 const HASHED_RE = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
 const KEFU_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>在线客服</title>
@@ -130,6 +133,10 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     // Without allowHeaders the preflight echoes whatever the client asks for (t, r, s, authorization…).
     cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 }),
   )
+
+  // The app's files go out compressed, as any web server would send them; answers and controls as they are.
+  const compressed = compress()
+  app.use('*', (c, next) => (/^\/(api|sandbox)(\/|$)/.test(c.req.path) ? next() : compressed(c, next)))
 
   app.post('/api/v1/*', async (c) => {
     const pathname = new URL(c.req.url).pathname
@@ -257,14 +264,16 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     c.body(faviconIco(), 200, { 'content-type': 'image/x-icon', 'cache-control': 'public, max-age=86400' }),
   )
 
-  app.get('/web/*', (c) => {
-    const p = new URL(c.req.url).pathname
+  app.get('/web/*', async (c) => {
+    const url = new URL(c.req.url)
+    const p = url.pathname
     const stored = state.files.get(p)
     if (stored) return c.body(stored.body, 200, { 'content-type': stored.type, 'cache-control': 'no-cache' })
     if (p === '/web/kefu.html') return c.html(KEFU_HTML)
     if (PICTURE_RE.test(p) && !p.startsWith('/web/uploads/')) {
-      // Served as PNG whatever the extension; browsers go by the bytes.
-      return c.body(picturePng(p), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' })
+      // Served as WebP whatever the extension, as a picture CDN does; a path always holds the same picture.
+      const body = await pictureWebp(p, resizeWidth(url.searchParams.get('x-oss-process')))
+      return c.body(body, 200, { 'content-type': 'image/webp', 'cache-control': 'public, max-age=31536000, immutable' })
     }
     return c.text('not found', 404)
   })
@@ -283,7 +292,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (file.startsWith(distDir + path.sep) && existsSync(file) && statSync(file).isFile()) {
       const ext = path.extname(file).toLowerCase()
       const cache =
-        ext === '.html'
+        ext === '.html' || SHELL_RE.test(file)
           ? 'no-cache'
           : HASHED_RE.test(file)
             ? 'public, max-age=31536000, immutable'

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startSandbox, type RunningSandbox } from './main'
 import { SEED_USERS } from './seed'
@@ -9,11 +10,6 @@ import { call, control, loginAs, signedRequest, testSandbox } from './testkit'
 
 const get = (sb: { fetch(r: Request): Promise<Response> }, p: string) =>
   sb.fetch(new Request(`http://sandbox.test${p}`))
-
-function pngSize(bytes: Uint8Array): [number, number] {
-  const v = new DataView(bytes.buffer, bytes.byteOffset)
-  return [v.getUint32(16), v.getUint32(20)]
-}
 
 describe('reset', () => {
   it('restores the seed records and the PRNG sequence', async () => {
@@ -180,20 +176,33 @@ describe('shell endpoints', () => {
 })
 
 describe('static files', () => {
-  it('renders /web/ pictures as PNG, sized by the name, cached', async () => {
+  it('renders /web/ pictures as WebP, sized by the name or a narrower resize, cached for long', async () => {
     const sb = testSandbox()
     const res = await get(sb, '/web/x.png')
     expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('content-type')).toBe('image/webp')
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
     const bytes = new Uint8Array(await res.arrayBuffer())
-    expect([...bytes.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10])
-    expect(pngSize(bytes)).toEqual([300, 300])
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'webp', width: 300, height: 300 })
+    // what a picture CDN sends for a card, not a 50 KB PNG
+    expect(bytes.length).toBeLessThan(15_000)
 
     const sized = new Uint8Array(await (await get(sb, '/web/rule/banner_750x320.jpg')).arrayBuffer())
-    expect(pngSize(sized)).toEqual([750, 320])
+    expect(await sharp(sized).metadata()).toMatchObject({ width: 750, height: 320 })
     const again = new Uint8Array(await (await get(sb, '/web/rule/banner_750x320.jpg')).arrayBuffer())
     expect(again).toEqual(sized)
     expect((await get(sb, '/web/update/jili.wgt')).status).toBe(404)
+  })
+
+  it.each([
+    ['x-oss-process=image/resize,w_120', [120, 120]],
+    ['x-oss-process=image/resize,m_fill,w_200,h_200', [200, 200]],
+    // never wider than the picture itself
+    ['x-oss-process=image/resize,w_900', [300, 300]],
+    ['x-oss-process=image/resize,w_abc', [300, 300]],
+  ])('answers %s with a picture of %j', async (query, [width, height]) => {
+    const res = await get(testSandbox(), `/web/goods/card.png?${query}`)
+    expect(await sharp(new Uint8Array(await res.arrayBuffer())).metadata()).toMatchObject({ width, height })
   })
 
   it('serves uploaded files and a favicon', async () => {

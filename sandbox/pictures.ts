@@ -1,7 +1,10 @@
 // Generated pictures for /web/: a gradient card with a label from the file name, rendered once
-// per path and kept in memory. A name ending in _<w>x<h> chooses the size.
+// per path and width and kept in memory, sent as WebP the way a picture CDN would. A name ending in
+// _<w>x<h> chooses the size; a resize parameter (x-oss-process=image/resize,w_<n>) asks for a
+// narrower copy, never a wider one.
 import { existsSync } from 'node:fs'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { hash32 } from './rng'
 
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
@@ -10,7 +13,8 @@ const LATIN_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
 const MAX_SIDE = 2000
 const DEFAULT_SIZE = 300
 
-const cache = new Map<string, Uint8Array<ArrayBuffer>>()
+const cache = new Map<string, Promise<Uint8Array<ArrayBuffer>>>()
+const WEBP_QUALITY = 78
 
 function fontOptions(): { fontFiles: string[]; defaultFontFamily: string; loadSystemFonts: false } {
   // Without an explicit font file resvg drops text silently; the CJK face covers Latin too.
@@ -70,17 +74,32 @@ export function pictureSvg(path: string): string {
 </svg>`
 }
 
-export function renderPng(svg: string): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(new Resvg(svg, { font: fontOptions() }).render().asPng())
+export function renderPng(svg: string, width?: number): Uint8Array<ArrayBuffer> {
+  const fitTo = width ? { mode: 'width' as const, value: width } : undefined
+  return new Uint8Array(new Resvg(svg, { font: fontOptions(), fitTo }).render().asPng())
 }
 
-export function picturePng(path: string): Uint8Array<ArrayBuffer> {
-  let png = cache.get(path)
-  if (!png) {
-    png = renderPng(pictureSvg(path))
-    cache.set(path, png)
+/** The width a resize parameter asks for, or null. */
+export function resizeWidth(query: string | null | undefined): number | null {
+  const m = /(?:^|[/,])resize,(?:[a-z]_[^,]*,)*w_(\d{1,4})\b/.exec(query ?? '')
+  const w = m ? Number(m[1]) : 0
+  return w >= 16 ? w : null
+}
+
+/** The picture at this path as WebP, at its own size or narrowed to the width asked for. */
+export function pictureWebp(path: string, askedWidth?: number | null): Promise<Uint8Array<ArrayBuffer>> {
+  const { width } = pictureSpec(path)
+  const w = askedWidth && askedWidth < width ? askedWidth : width
+  const key = `${path}@${w}`
+  let out = cache.get(key)
+  if (!out) {
+    out = sharp(renderPng(pictureSvg(path), w === width ? undefined : w))
+      .webp({ quality: WEBP_QUALITY })
+      .toBuffer()
+      .then((b) => new Uint8Array(b))
+    cache.set(key, out)
   }
-  return png
+  return out
 }
 
 let favicon: Uint8Array<ArrayBuffer> | undefined

@@ -169,6 +169,34 @@ describe('picUrl', () => {
   it('never sends a //host address to another host', () => {
     expect(new URL(picUrl(shop, '//evil.example/a.png')).host).toBe('shop.example')
   })
+
+  it.each([
+    ['a bare name', 'pool/a.png', 170, 'https://shop.example/web/pool/a.png?x-oss-process=image/resize,w_340'],
+    [
+      'a /web/ path with a query',
+      '/web/a.png?v=2',
+      60.5,
+      'https://shop.example/web/a.png?v=2&x-oss-process=image/resize,w_121',
+    ],
+    [
+      'one already sized',
+      'a.png?x-oss-process=image/resize,w_90',
+      170,
+      'https://shop.example/web/a.png?x-oss-process=image/resize,w_90',
+    ],
+    [
+      'an address on the service',
+      'https://shop.example/web/pool/b_600x600.png',
+      170,
+      'https://shop.example/web/pool/b_600x600.png?x-oss-process=image/resize,w_340',
+    ],
+    // not the service's storage: left as it is
+    ['another host', 'https://cdn.example/a.png', 170, 'https://cdn.example/a.png'],
+    ['a local picture', '/static/imgs/a.png', 170, '/static/imgs/a.png'],
+    ['a slot of no size', 'pool/a.png', 0, 'https://shop.example/web/pool/a.png'],
+  ])('sizes %s for its slot', (_n, v, slot, out) => {
+    expect(picUrl(shop, v, slot)).toBe(out)
+  })
 })
 
 describe('cssColor', () => {

@@ -112,4 +112,15 @@ describe('home screen', () => {
     await h2.tapSelector('[aria-label="扫码进群"]')
     expect(document.querySelector('.qr')).toBeNull()
   })
+
+  it('fetches the first row of card pictures at once and first, sized for the card, and the rest lazily', async () => {
+    await home()
+    const pics = [...document.querySelectorAll<HTMLImageElement>('.card-pic img')]
+    expect(pics).toHaveLength(CHOICES.length)
+    expect(pics.map((p) => [p.getAttribute('loading'), p.getAttribute('fetchpriority')])).toEqual(
+      pics.map((_p, i) => (i < 2 ? ['eager', 'high'] : ['lazy', 'auto'])),
+    )
+    expect(pics[0].getAttribute('src')).toMatch(/\/web\/p100\.png\?x-oss-process=image\/resize,w_360$/)
+    expect([pics[0].getAttribute('width'), pics[0].getAttribute('height')]).toEqual(['180', '180'])
+  })
 })

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type {
   Clipboard,
   Feedback,
@@ -157,15 +155,17 @@ export function createPictures(): Pictures {
       })
     },
     preview(urls, current = 0) {
-      const layer = { close: () => shown.close() }
-      const shown = showImagePreview({
-        images: urls,
-        startPosition: current,
-        closeable: true,
-        closeOnPopstate: false,
-        onClose: () => layers.closed(layer),
+      void import('./imagePreview').then(({ showImagePreview }) => {
+        const layer = { close: () => shown.close() }
+        const shown = showImagePreview({
+          images: urls,
+          startPosition: current,
+          closeable: true,
+          closeOnPopstate: false,
+          onClose: () => layers.closed(layer),
+        })
+        layers.opened(layer)
       })
-      layers.opened(layer)
     },
   }
 }

@@ -1,0 +1,24 @@
+// Every route, signed in and settled, checked by axe: nothing serious or critical may remain.
+import { AxeBuilder } from '@axe-core/playwright'
+import { describe, expect, it } from 'vitest'
+import { routes } from '../../src/pages'
+import { routeQuery, useBrowserSuite } from './fixtures'
+
+const s = useBrowserSuite({ failShot: 'axe-', signIn: 'default' })
+
+const GRAVE = new Set(['serious', 'critical'])
+
+describe('accessibility of every route', () => {
+  it.each(routes.map((r) => r.path))('%s', async (route) => {
+    await s.open(route, routeQuery(route, s.base))
+    await expect.poll(() => s.page.locator('.app-loading:visible').count()).toBe(0)
+    // Transitions and late pictures settle before the page is read.
+    await s.page.waitForTimeout(300)
+    await s.network.idle()
+    const result = await new AxeBuilder({ page: s.page }).analyze()
+    const grave = result.violations
+      .filter((v) => GRAVE.has(v.impact ?? ''))
+      .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`))
+    expect(grave).toEqual([])
+  })
+})
