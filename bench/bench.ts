@@ -11,6 +11,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { startSandbox } from '../sandbox/main'
 import { CHROME_FLAGS, findChromium } from '../tests/browser/fixtures'
+import { longSession } from './long-session'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const WORK = path.join(ROOT, '.bench')
@@ -380,6 +381,7 @@ async function main() {
       await lighthouse(chrome, `${server.url}/#/pages/shouye/index`)
       section(`axe, ${routePaths().length} routes, signed in`)
       await axe(chrome, server.url, routePaths())
+      await longSession(server.url)
     } finally {
       await server.close()
     }
