@@ -15,9 +15,13 @@ const USER = 10001
 /** a mid-range phone, as Chromium's CPU throttling stands for one */
 const THROTTLE = 4
 const RUNS = 3
-/** growth per visit is counted from the third visit on: the first ones still compile code used once */
-const WARM_VISITS = 3
-const LEAK_VISITS = 13
+/**
+ * Growth per visit is counted from visit 20 to 30: over the first visits the heap still grows by code
+ * run for the first time (its feedback and inline caches), which comes to nothing after visit 30.
+ */
+const WARM_VISITS = 20
+const LEAK_VISITS = 30
+const LEAK_LANES = 8
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ms = (n: number) => `${n.toFixed(0)} ms`
@@ -186,7 +190,7 @@ async function measureLeaks(base: string, visits: number): Promise<LeakFigures[]
         out.push({ family: f.name, nodesPerVisit: median(nodes), heapPerVisit: median(heap) })
       }
     }
-    await Promise.all([worker(), worker(), worker(), worker()])
+    await Promise.all(Array.from({ length: LEAK_LANES }, worker))
     return FAMILIES.map((f) => out.find((o) => o.family === f.name)!)
   } finally {
     await browser.close()
