@@ -13,6 +13,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { startSandbox } from '../sandbox/main'
 import { CHROME_FLAGS, findChromium } from '../tests/browser/fixtures'
 import { secondLaunch } from './second-launch'
+import { longSession } from './long-session'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const WORK = path.join(ROOT, '.bench')
@@ -424,6 +425,7 @@ async function main() {
       for (const u of second.overNetwork) console.log(`  over the network: ${u}`)
       section(`axe, ${routePaths().length} routes, signed in`)
       await axe(chrome, server.url, routePaths())
+      await longSession(server.url)
     } finally {
       await server.close()
     }

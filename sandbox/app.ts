@@ -11,6 +11,7 @@ import { NONCE_ALPHABET } from '../src/common/signature'
 import { signatureOf } from '../src/common/digests'
 import { AREAS, type Area } from './areas'
 import { advanceDays } from './areas/points'
+import { FILL_MAX, fillBag } from './areas/bag-store'
 import { LOGIN_MSG, Refusal, Registry, Reply, envelope, refusalEnvelope, type Family } from './core'
 import { FaultSpecError, TRANSPORT_HEADER, alterEnvelope, faultResponse, parseFaults, takeFault } from './faults'
 import { faviconIco, pictureWebp, resizeWidth } from './pictures'
@@ -208,6 +209,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
         'GET|POST /sandbox/faults',
         'GET|POST /sandbox/clock',
         'POST /sandbox/next-day',
+        'POST /sandbox/bag',
       ],
     }),
   )
@@ -237,6 +239,18 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   })
   // the sign-in streak's day moves on without waiting for midnight
   control.post('/next-day', async (c) => c.json({ ok: true, ...advanceDays(state, (await jsonBody(c)).days) }))
+  // Fills a user's warehouse with a chosen number of entries (the first seeded user unless told),
+  // so the bag can be measured at any size.
+  control.post('/bag', async (c) => {
+    const { user_id, entries } = await jsonBody(c)
+    const n = Number(entries)
+    if (typeof entries !== 'number' || !Number.isInteger(n) || n < 0 || n > FILL_MAX)
+      return c.json({ ok: false, msg: `entries: a whole number from 0 to ${FILL_MAX}` }, 400)
+    const user =
+      user_id === undefined || user_id === null ? state.users.values().next().value : state.users.get(Number(user_id))
+    if (!user) return c.json({ ok: false, msg: `no user ${String(user_id)}` }, 404)
+    return c.json({ ok: true, user_id: user.id, entries: fillBag(state, user.id, n) })
+  })
   control.get('/faults', (c) => c.json({ faults: state.faults }))
   control.post('/faults', async (c) => {
     try {

@@ -316,3 +316,41 @@ describe('records, score pools and participations', () => {
     expect(after[0].lists).toHaveLength(1)
   })
 })
+
+describe('the bag fill control', () => {
+  it('gives the warehouse exactly the chosen number of distinct entries, keeps the safe, and they act like won ones', async () => {
+    const { sb, ask } = await signedIn()
+    const safe = await compartment(ask, 2)
+    const out = await control(sb, 'bag', { user_id: ME, entries: 205 })
+    expect(out).toEqual({ status: 200, body: { ok: true, user_id: ME, entries: 205 } })
+    const warehouse = await compartment(ask, 1)
+    expect(warehouse).toHaveLength(205)
+    expect(new Set(warehouse.map((r) => r.goods_id)).size).toBe(205)
+    expect(await compartment(ask, 2)).toEqual(safe)
+    const [first] = warehouse
+    const locked = await ask('award_lock', {
+      lock: 2,
+      data: [{ goods_id: first.goods_id, get_type: 1, num: 1 }],
+      submit: 1,
+    })
+    expect(locked.code).toBe(200)
+    expect((await compartment(ask, 1)).length).toBe(first.num === 1 ? 204 : 205)
+    // a smaller fill replaces, never adds
+    await control(sb, 'bag', { user_id: ME, entries: 3 })
+    expect(await compartment(ask, 1)).toHaveLength(3)
+  })
+
+  it.each([[{ entries: -1 }], [{ entries: 2.5 }], [{ entries: '10' }], [{}], [{ entries: 5001 }]])(
+    'refuses %j',
+    async (body) => {
+      const sb = testSandbox()
+      expect((await control(sb, 'bag', body)).status).toBe(400)
+      expect(bagOf(sb.state, ME).length).toBe(0)
+    },
+  )
+
+  it('answers 404 for an unknown user', async () => {
+    const sb = testSandbox()
+    expect((await control(sb, 'bag', { user_id: 1, entries: 5 })).status).toBe(404)
+  })
+})

@@ -340,3 +340,34 @@ export function pickedUp(now: number): TrackEvent[] {
     { status: '商家已发货，包裹等待揽收', time: stamp(now - 20 * 60_000) },
   ]
 }
+
+export const FILL_MAX = 5000
+const FILL_GRADES: [string, string][] = [
+  ['A赏', '#b3261e'],
+  ['B赏', '#8a4b00'],
+  ['C赏', '#2f6b2f'],
+  ['D赏', '#1f5fa8'],
+  ['E赏', '#6a3fa0'],
+]
+
+/**
+ * Development control: the user's warehouse holds exactly `entries` distinct entries (1–3 pieces each),
+ * newest first; the safe is left as it is. For measuring the bag at a chosen size.
+ */
+export function fillBag(state: SandboxState, userId: number, entries: number): number {
+  store(state)
+  const n = Math.min(FILL_MAX, Math.max(0, Math.floor(entries)))
+  const mine = bagOf(state, userId)
+  const kept = mine.filter((e) => e.cat_id !== 1)
+  const now = state.now()
+  const filled: BagEntry[] = Array.from({ length: n }, (_, i) => {
+    const [title, color] = FILL_GRADES[i % FILL_GRADES.length]
+    return {
+      ...piece([80001 + i, `批量赏品 ${i + 1}`, title, color, `${(9.9 + (i % 40)).toFixed(2)}`, 1 + (i % 3)], 1),
+      cat_id: 1,
+      created_at: now - i,
+    }
+  })
+  mine.splice(0, mine.length, ...filled, ...kept)
+  return n
+}

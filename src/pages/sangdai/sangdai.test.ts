@@ -196,6 +196,18 @@ describe('prize bag: selection', () => {
     expect(h.text()).toContain('没有更多了')
   })
 
+  it('a big bag keeps only the rows near the screen in the document, and "全选" still takes every entry', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => entry(100 + i, 1 + (i % 3)))
+    const h = await bag({ award: ok({ data: many, total: 1 }) })
+    expect(rowEls(h).length).toBeGreaterThan(0)
+    expect(rowEls(h).length).toBeLessThan(30)
+    await h.tap('全选')
+    expect(picked(h)).toBe(`已选中${many.reduce((s, e) => s + e.num, 0)}个`)
+    expect(counts(h)).toEqual(many.slice(0, counts(h).length).map((e) => e.num))
+    await h.tap('发货')
+    expect(JSON.parse(h.platform.storage.get<string>('_send_data')!)).toHaveLength(300)
+  })
+
   it('hands the chosen counts, not the held ones, to the checkout under "_send_data"', async () => {
     const h = await bag()
     await choose(h, 0)
