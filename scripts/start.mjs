@@ -39,7 +39,8 @@ function announce() {
   pick a phone or enter 390 × 844, then reload.
   Payments open the development cashier "模拟收银台" instead of WeChat Pay / Alipay.
   Controls: POST /sandbox/reset, /sandbox/login, /sandbox/pay, /sandbox/faults (GET lists faults),
-  /sandbox/clock ({"advance_s": N} moves the service clock ahead; GET shows it).
+  /sandbox/clock ({"advance_s": N} moves the service clock ahead; GET shows it), /sandbox/next-day
+  ({"days": N}, the sign-in day), /sandbox/bag ({"entries": N, "user_id"?}, fills a prize bag).
   ${everywhere ? `Listening on every interface (HOST=${host}); HOST=127.0.0.1 npm start keeps it to this machine.` : `Listening on ${host} only.`}
   Stop with Ctrl+C.
 
