@@ -80,7 +80,6 @@ export function useScreenTimers(t: Timers) {
   return {
     later,
     every,
-    now: () => t.now(),
     get closed() {
       return closed
     },

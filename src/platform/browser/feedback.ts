@@ -34,22 +34,22 @@ export function createVantFeedback(): Feedback {
   // A message and the loading indicator share the middle of the screen: while a message shows, the
   // indicator waits (and comes back after it, if the load is still under way).
   let messageUntil = 0
-  let lastLoading: Record<string, unknown> = {}
-  let waiting: { opts: Record<string, unknown>; timer: ReturnType<typeof setTimeout> } | null = null
-  const showIndicator = (opts: Record<string, unknown>) => {
-    if (loading) loading.open(opts)
-    else loading = showLoadingToast(opts)
+  // the newest load's title and mask: the one indicator always shows these
+  let loadingOpts: Record<string, unknown> = {}
+  let waiting: ReturnType<typeof setTimeout> | null = null
+  const showIndicator = () => {
+    if (loading) loading.open(loadingOpts)
+    else loading = showLoadingToast(loadingOpts)
   }
-  const waitForMessage = (opts: Record<string, unknown>) => {
-    if (waiting) clearTimeout(waiting.timer)
-    const timer = setTimeout(
+  const waitForMessage = () => {
+    if (waiting) clearTimeout(waiting)
+    waiting = setTimeout(
       () => {
         waiting = null
-        showIndicator(opts)
+        showIndicator()
       },
       Math.max(0, messageUntil - Date.now()),
     )
-    waiting = { opts, timer }
   }
   return {
     toast(o: ToastOptions | string) {
@@ -57,12 +57,12 @@ export function createVantFeedback(): Feedback {
       if (last) dismiss(last)
       const duration = opts.duration ?? 1500
       messageUntil = Date.now() + duration
-      if (loading) {
-        const up = loading
+      // an indicator up or waiting steps aside until the message has gone
+      if (loading || waiting) {
+        if (loading) dismiss(loading)
         loading = null
-        dismiss(up)
-        waitForMessage(lastLoading)
-      } else if (waiting) waitForMessage(waiting.opts)
+        waitForMessage()
+      }
       last = showToast({
         message: opts.title,
         type: ICON[opts.icon ?? 'none'],
@@ -111,13 +111,13 @@ export function createVantFeedback(): Feedback {
     },
     showLoading(title, mask = false) {
       const opts = { message: title, forbidClick: mask, duration: 0, className: 'app-loading', ...announce(title) }
-      lastLoading = opts
-      // loads that overlap share one indicator: the one up takes the newer title and mask
-      if (Date.now() < messageUntil && !loading) waitForMessage(opts)
-      else showIndicator(opts)
+      // loads that overlap share one indicator: it takes the newer title and mask
+      loadingOpts = opts
+      if (Date.now() < messageUntil && !loading) waitForMessage()
+      else showIndicator()
     },
     hideLoading() {
-      if (waiting) clearTimeout(waiting.timer)
+      if (waiting) clearTimeout(waiting)
       waiting = null
       if (loading) dismiss(loading)
       loading = null

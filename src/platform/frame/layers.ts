@@ -30,9 +30,6 @@ export const layers = {
     lastClosedAt = Date.now()
     listener?.('close', layer)
   },
-  top(): Layer | undefined {
-    return open[open.length - 1]
-  },
   /** closes the topmost layer; false when none is open */
   closeTop(): boolean {
     const t = open[open.length - 1]

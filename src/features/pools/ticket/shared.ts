@@ -5,7 +5,7 @@ import { isStatusOk, num, obj, str } from '../../../common/data'
 import type { Body } from '../../../common/http-types'
 import { onShareRequest, usePageFrame, useScreenTimers } from '../../../platform/lifecycle'
 import { useShop } from '../../../main'
-import { miniProgramCard } from '../../../common/share'
+import type { ShareCard } from '../../../platform/types'
 
 export type ShopApi = ReturnType<typeof useShop>
 
@@ -52,13 +52,8 @@ export function useBackOnRefusal(shop: Pick<ShopApi, 'platform' | '$c'>, timers:
   }
 }
 
-/** Share card of a pool screen: WeChat card now, and the same payload when the platform's menu asks. */
-export function shareCard(shop: Pick<ShopApi, 'platform' | 'settings'>, title: string, path: string, imageUrl: string) {
-  return miniProgramCard(shop.settings, title, path, imageUrl)
-}
-
 /** Answers the platform's share menu with `card`; returns the share button's action. */
-export function useShareCard(shop: Pick<ShopApi, 'platform'>, card: () => ReturnType<typeof shareCard>) {
+export function useShareCard(shop: Pick<ShopApi, 'platform'>, card: () => ShareCard) {
   onShareRequest(card)
   return () => {
     shop.platform.wechat.shareCard(card()).catch(() => undefined)
