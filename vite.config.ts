@@ -6,7 +6,7 @@ import { resolveSettings, SettingsError } from './config/settings.ts'
 import { contentSecurityPolicy } from './config/csp.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './config/pwa.ts'
-import { iconFontOutOfSheet, preloadFirstScreen } from './config/first-paint.ts'
+import { headStartScript, iconFontOutOfSheet, inlineEntrySheet } from './config/first-paint.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
@@ -24,12 +24,15 @@ export default defineConfig(({ mode }) => {
       __SIGN_INNER__: JSON.stringify(settings.signDigests[0]),
       __SIGN_OUTER__: JSON.stringify(settings.signDigests[1]),
       __DEV_CASHIER__: JSON.stringify(settings.payment === 'sandbox'),
+      // every component here and in Vant is written with setup(): the Options API code would only be weight
+      __VUE_OPTIONS_API__: 'false',
     },
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
       iconFontOutOfSheet(),
-      preloadFirstScreen('src/pages/shouye/index.vue'),
+      headStartScript('src/headStart.ts'),
+      inlineEntrySheet(),
       {
         // the built page carries its policy; the development server injects inline scripts of its own
         name: 'content-security-policy',

@@ -29,49 +29,53 @@ export function iconFontOutOfSheet(): Plugin {
 }
 
 /**
- * The home tab is the first screen of nearly every launch: its code and sheet are announced in the page, so
- * they load beside the entry chunk instead of after it.
+ * The launch's first service calls go out from a small script of their own (src/headStart.ts), built as a
+ * second entry and announced ahead of the app's, so their answers travel while the app's code loads.
  */
-export function preloadFirstScreen(screen: string): Plugin {
+export function headStartScript(source: string): Plugin {
   return {
-    name: 'preload-first-screen',
+    name: 'head-start-script',
+    apply: 'build',
+    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', headStart: source } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith(source),
+        )
+        const app = html.indexOf('<script type="module"')
+        if (!chunk || app < 0) return html
+        // just before the app's script: module scripts run in order, and this one is small
+        const tag = `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    `
+        return html.slice(0, app) + tag + html.slice(app)
+      },
+    },
+  }
+}
+
+/**
+ * The entry's style sheet goes into the page itself: the first paint waits for no second request, and the
+ * few kilobytes travel in the page's own first round trips. Its relative addresses (the icon font) are
+ * rebased from assets/ to the page.
+ */
+export function inlineEntrySheet(): Plugin {
+  return {
+    name: 'inline-entry-sheet',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
-        const entry = chunks.find((c) => c.isEntry)
-        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen))
-        if (!entry || !home) return []
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const have = new Set([entry.fileName, ...entry.imports])
-        // the screen's chunk and everything it pulls in, not already part of the entry
-        const scripts: string[] = []
-        const sheets = new Set<string>()
-        const walk = (name: string) => {
-          if (have.has(name)) return
-          have.add(name)
-          const c = byName.get(name)
-          if (!c) return
-          scripts.push(name)
-          for (const css of c.viteMetadata?.importedCss ?? []) sheets.add(css)
-          c.imports.forEach(walk)
-        }
-        walk(home.fileName)
-        return [
-          ...scripts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f },
-            injectTo: 'head' as const,
-          })),
-          ...[...sheets].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: './' + f },
-            injectTo: 'head' as const,
-          })),
-        ]
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return tag
+          const dir = file.slice(0, file.lastIndexOf('/') + 1)
+          const css = String(asset.source).replace(
+            /url\((['"]?)(?![a-z][a-z0-9+.-]*:|\/|#)(?:\.\/)?([^'")]+)\1\)/gi,
+            (_m, q: string, rel: string) => `url(${q}./${dir}${rel}${q})`,
+          )
+          // a sheet cannot end the element early: "</style" inside it would
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+        })
       },
     },
   }

@@ -10,8 +10,8 @@ const SERVICE_PATHS = [/^\/api\//, /^\/sandbox(\/|$)/, /^\/web\//]
  */
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'prompt',
-  // an external registration script: the page's policy allows no inline script
-  injectRegister: 'script-defer',
+  // registered by the app itself once the page has loaded (src/platform/browser/shellWorker.ts)
+  injectRegister: false,
   devOptions: { enabled: false },
   includeAssets: ['favicon.ico', 'icons/apple-touch-icon.png'],
   manifest: {

@@ -2,6 +2,7 @@
 // pictures under /web/, and the built app from dist/.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
@@ -115,6 +116,30 @@ const PICTURE_RE = /\.(png|jpe?g|gif|webp)$/i
 // the service worker, its registration and the manifest carry no hash: always checked with the server
 const SHELL_RE = /[\\/](sw\.js|registerSW\.js|manifest\.webmanifest)$/
 const HASHED_RE = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+// text worth compressing harder than the generic gzip pass: what a CDN sends as brotli
+const BROTLI_RE = /\.(html|m?js|css|json|webmanifest|svg|txt)$/
+
+/** Brotli at full quality, once per file and version: the built files do not change while served. */
+function brotliCache() {
+  const done = new Map<string, { mtime: number; body: Uint8Array<ArrayBuffer> }>()
+  return (file: string, raw: Buffer): Uint8Array<ArrayBuffer> => {
+    const mtime = statSync(file).mtimeMs
+    const hit = done.get(file)
+    if (hit && hit.mtime === mtime) return hit.body
+    const packed = brotliCompressSync(raw, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    })
+    const body = new Uint8Array(packed.byteLength)
+    body.set(packed)
+    done.set(file, { mtime, body })
+    return body
+  }
+}
+
+const acceptsBrotli = (c: Context) => /\bbr\b/.test(c.req.header('accept-encoding') ?? '')
 
 const KEFU_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>在线客服</title>
 <style>body{font-family:sans-serif;margin:0;padding:24px;color:#222;background:#fff7f2}h1{font-size:20px}p{line-height:1.6}</style></head>
@@ -125,6 +150,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const now = opts.now ?? Date.now
   const state = new SandboxState(opts.seed ?? DEFAULT_SEED, now, seedState)
   const distDir = opts.distDir ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist')
+  const brotli = brotliCache()
   const registry = new Registry()
   for (const area of [...AREAS, ...(opts.areas ?? [])]) area.register(registry)
 
@@ -311,17 +337,22 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
           : HASHED_RE.test(file)
             ? 'public, max-age=31536000, immutable'
             : 'public, max-age=3600'
-      return c.body(new Uint8Array(readFileSync(file)), 200, {
+      const raw = readFileSync(file)
+      const headers: Record<string, string> = {
         'content-type': TYPES[ext] ?? 'application/octet-stream',
         'cache-control': cache,
-      })
+        vary: 'Accept-Encoding',
+      }
+      if (BROTLI_RE.test(file) && acceptsBrotli(c))
+        return c.body(brotli(file, raw), 200, { ...headers, 'content-encoding': 'br' })
+      return c.body(new Uint8Array(raw), 200, headers)
     }
     // A missing asset is a real 404; any other path is a route of the app.
     if (path.extname(rel) !== '' && !rel.endsWith('.html')) return c.text('not found', 404)
-    return c.body(new Uint8Array(readFileSync(index)), 200, {
-      'content-type': TYPES['.html'],
-      'cache-control': 'no-cache',
-    })
+    const headers = { 'content-type': TYPES['.html'], 'cache-control': 'no-cache', vary: 'Accept-Encoding' }
+    const raw = readFileSync(index)
+    if (acceptsBrotli(c)) return c.body(brotli(index, raw), 200, { ...headers, 'content-encoding': 'br' })
+    return c.body(new Uint8Array(raw), 200, headers)
   })
 
   app.onError((err, c) => {

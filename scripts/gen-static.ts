@@ -10,6 +10,7 @@ import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { shrinkPictures } from './shrink-pictures'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const pub = join(root, 'public')
@@ -406,3 +407,4 @@ for (const w of written) {
   console.log(`${w.file.padEnd(40)} ${kb.padStart(6)} KB`)
 }
 if (!fontFile) console.warn('warning: no CJK font found; crown digits not rendered')
+await shrinkPictures()

@@ -1,12 +1,13 @@
 // The entry of the browser page: the browser platform, the address bar, the development cashier
 // when the build has one, then the frame (boot.ts).
-import { defineAsyncComponent } from 'vue'
 import './styles/theme.css'
 import { settings } from './settings'
 import { bootFrame } from './boot'
 import { createBrowserPlatform } from './platform/browser'
+import { CashierOverlay } from './platform/browser/cashierOverlay'
 import { createHashAddress, currentRoute } from './platform/browser/address'
 import { buildUrl } from './platform/frame/stack'
+import { registerShellWorker } from './platform/browser/shellWorker'
 
 const origin = location.origin
 const { pages } = bootFrame({
@@ -15,7 +16,7 @@ const { pages } = bootFrame({
   settings,
   pageOrigin: origin,
   initialUrl: currentRoute(),
-  overlay: __DEV_CASHIER__ ? defineAsyncComponent(() => import('./platform/browser/CashierSheet.vue')) : undefined,
+  overlay: __DEV_CASHIER__ ? CashierOverlay : undefined,
   onFirstRender() {
     document.getElementById('launch')?.remove()
   },
@@ -38,5 +39,6 @@ const { pages } = bootFrame({
     })
   },
 })
+registerShellWorker()
 document.addEventListener('visibilitychange', () => pages.visibility(document.visibilityState === 'visible'))
 window.addEventListener('unhandledrejection', (e) => console.error('[screen error] unhandled rejection', e.reason))

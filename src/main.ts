@@ -2,8 +2,7 @@
 // operations every screen takes through `useShop()`. The page starts in entry.ts.
 import { inject, ref, type App, type InjectionKey } from 'vue'
 import type { Settings } from '../config/settings'
-import { nonce, signatureWith } from './common/signature'
-import { inner, outer } from './common/appDigests'
+import { apiBase, pictureBase, serviceHeaders, signatureHeaders } from './common/service'
 import { createCommon, type Common } from './common/common'
 import { createPayZ } from './common/pay'
 import type { Body, ReqOptions } from './common/http-types'
@@ -29,14 +28,12 @@ function safely(fn: (() => void) | undefined, where: string) {
 
 export function createShop(p: Platform, settings: Settings, pageOrigin: string) {
   const origin = settings.serviceOrigin || pageOrigin
-  const siteBaseUrl = origin + '/api/v1/'
+  const siteBaseUrl = apiBase(settings, pageOrigin)
   const shareBaseUrl = origin + '/h5/#/'
-  const $z_img = origin + '/web/'
+  const $z_img = pictureBase(settings, pageOrigin)
 
   function getHeader(): { t: string; r: string; s: string } {
-    const t = String(Math.floor(p.timers.now() / 1000))
-    const r = nonce()
-    return { t, r, s: signatureWith(settings.signKey, t, r, inner, outer) }
+    return signatureHeaders(settings.signKey, p.timers.now())
   }
 
   async function networkType(): Promise<string> {
@@ -94,14 +91,12 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     networkType().then((t) => {
       if (t === 'none') p.feedback.toast({ title: '网络连接异常，请检查网络', icon: 'none' })
     })
-    const token = p.storage.get<unknown>('token')
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      Authorization: 'bearer' + (typeof token === 'string' || typeof token === 'number' ? String(token) : ''),
-      logintype: '2',
-      versionnum: String(p.system.versionCode),
-      ...getHeader(),
-    }
+    const headers = serviceHeaders({
+      token: p.storage.get<unknown>('token'),
+      versionCode: p.system.versionCode,
+      signKey: settings.signKey,
+      nowMs: p.timers.now(),
+    })
     const showIndicator = opts.Loading !== true
     if (showIndicator) p.feedback.showLoading('加载中...')
     let res

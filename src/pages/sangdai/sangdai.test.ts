@@ -64,7 +64,7 @@ describe('prize bag: what it shows', () => {
     })
     expect(h.lastModal().opts.content).toBe('是否前往登录')
     expect(h.text()).not.toContain('加载失败')
-    expect(h.page().querySelector('.van-empty')).not.toBeNull()
+    expect(h.page().querySelector('.list-empty')).not.toBeNull()
   })
 
   it('loads page 1 of the warehouse when shown and draws each entry with its mark, price and held count', async () => {

@@ -35,6 +35,15 @@ function home(service: Record<string, unknown> = {}, url = 'pages/shouye/index')
   })
 }
 
+const cardPics = () => [...document.querySelectorAll<HTMLImageElement>('.card-pic img')]
+const bubble = () => document.querySelector('img[src="/static/imgs/1_jqyfl.png"]')
+
+/** the first row's pictures arrive and get their frame on screen */
+async function firstRowArrives(h: Awaited<ReturnType<typeof home>>) {
+  for (const p of cardPics().slice(0, 2)) p.dispatchEvent(new Event('load'))
+  await h.advance(100)
+}
+
 describe('home screen', () => {
   afterEach(() => document.body.replaceChildren())
 
@@ -83,6 +92,7 @@ describe('home screen', () => {
 
   it('hides the referral button on switch 0 or a missing switch, and brings it back on a later showing', async () => {
     const h = await home({ 'config/global': ok({ index_invite_switch: 0 }) })
+    await firstRowArrives(h)
     expect(h.page().querySelector('img[src="/static/imgs/1_jqyfl.png"]')).toBeNull()
     h.script('config/global', ok({ index_invite_switch: 1 }))
     await h.tapSelector('[aria-label="排行榜"]')
@@ -113,14 +123,40 @@ describe('home screen', () => {
     expect(document.querySelector('.qr')).toBeNull()
   })
 
-  it('fetches the first row of card pictures at once and first, sized for the card, and the rest lazily', async () => {
-    await home()
-    const pics = [...document.querySelectorAll<HTMLImageElement>('.card-pic img')]
+  it('fetches the first row of card pictures at once and first, sized for the card, and the rest after it', async () => {
+    const h = await home()
+    const pics = cardPics()
     expect(pics).toHaveLength(CHOICES.length)
     expect(pics.map((p) => [p.getAttribute('loading'), p.getAttribute('fetchpriority')])).toEqual(
       pics.map((_p, i) => (i < 2 ? ['eager', 'high'] : ['lazy', 'auto'])),
     )
     expect(pics[0].getAttribute('src')).toMatch(/\/web\/p100\.png\?x-oss-process=image\/resize,w_360$/)
     expect([pics[0].getAttribute('width'), pics[0].getAttribute('height')]).toEqual(['180', '180'])
+    // the rest, and the invite bubble, wait until the first row is on screen
+    expect(pics.map((p) => p.hasAttribute('src'))).toEqual(pics.map((_p, i) => i < 2))
+    expect(bubble()).toBeNull()
+    pics[0].dispatchEvent(new Event('load'))
+    pics[1].dispatchEvent(new Event('error'))
+    await h.advance(99)
+    expect(pics[2].hasAttribute('src')).toBe(false)
+    await h.advance(1)
+    expect(cardPics().every((p) => p.hasAttribute('src'))).toBe(true)
+    expect(cardPics()[9].getAttribute('src')).toMatch(/\/web\/p109\.png\?x-oss-process=image\/resize,w_360$/)
+    expect(bubble()).not.toBeNull()
+  })
+
+  it('lets the rest of the pictures go when the first row never reports, and holds nothing on a later category', async () => {
+    const h = await home()
+    await h.advance(2999)
+    expect(cardPics()[2].hasAttribute('src')).toBe(false)
+    await h.advance(1)
+    expect(cardPics().every((p) => p.hasAttribute('src'))).toBe(true)
+    h.script('boxs_list', ok({ data: [card(7, 0, 1), card(8, 0, 1), card(9, 0, 1)], last_page: 1 }))
+    await h.tap('一番赏')
+    expect(cardPics().map((p) => p.getAttribute('src'))).toEqual([
+      expect.stringContaining('/web/p7.png'),
+      expect.stringContaining('/web/p8.png'),
+      expect.stringContaining('/web/p9.png'),
+    ])
   })
 })

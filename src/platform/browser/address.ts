@@ -1,11 +1,11 @@
 import type { AddressBar } from '../frame/stack'
 import { layers } from '../frame/layers'
 
-/** The address of a screen is /#/<route>?<query>; our own history entries carry a marker and their position. */
-export function currentRoute(): string {
-  return location.hash.replace(/^#\/?/, '')
-}
+import { currentRoute } from './route'
 
+export { currentRoute }
+
+/** Our own history entries carry a marker and their position. */
 interface Entry {
   jl: 1
   /** position of the entry in the browser's history, counted by the app */

@@ -1,4 +1,5 @@
 import type { Http, HttpResponse } from '../types'
+import { nextTask } from '../nextTask'
 
 export const TIMEOUT_MS = 60000
 
@@ -13,10 +14,53 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-export function createBrowserHttp(): Http {
+const post = (url: string, body: unknown, headers: Record<string, string>, timeoutMs: number) =>
+  send(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}) }, timeoutMs)
+
+/** A call sent before the code that makes it has loaded; it waits here for that code to ask. */
+interface Ahead {
+  authorization: string | undefined
+  sentAt: number
+  answer: Promise<HttpResponse>
+}
+
+const ahead = new Map<string, Ahead>()
+/** an answer older than this is not handed out: it was for a launch long gone by */
+export const AHEAD_KEPT_MS = 15_000
+const aheadKey = (url: string, body: unknown) => url + '\n' + JSON.stringify(body ?? {})
+
+/** Sends a call now; the first post with the same address, body and sign-in takes its answer. */
+export function postAhead(
+  url: string,
+  body: unknown,
+  headers: Record<string, string>,
+  now = Date.now(),
+): Promise<HttpResponse> {
+  const answer = post(url, body, headers, TIMEOUT_MS)
+  // nobody may come for it; a failure then is nobody's to report
+  answer.catch(() => undefined)
+  ahead.set(aheadKey(url, body), { authorization: headers.Authorization, sentAt: now, answer })
+  return answer
+}
+
+/** The answer of a call sent ahead for this one, taken once; a failed one is sent again as this call. */
+function takeAhead(url: string, body: unknown, headers: Record<string, string>, now: number) {
+  const key = aheadKey(url, body)
+  const a = ahead.get(key)
+  if (!a) return null
+  ahead.delete(key)
+  if (a.authorization !== headers.Authorization || now - a.sentAt > AHEAD_KEPT_MS) return null
+  return a.answer
+}
+
+export function createBrowserHttp(clock: () => number = Date.now): Http {
   return {
     post(url, body, headers, timeoutMs = TIMEOUT_MS) {
-      return send(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}) }, timeoutMs)
+      const early = takeAhead(url, body, headers, clock())
+      // handed over in a task of its own, as an answer from the network would be: the screen that asked
+      // has finished its own drawing first
+      if (early) return early.then(nextTask, () => post(url, body, headers, timeoutMs))
+      return post(url, body, headers, timeoutMs)
     },
     async upload(url, file, field, headers, form) {
       const fd = new FormData()

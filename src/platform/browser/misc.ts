@@ -12,8 +12,9 @@ import type {
 import { nativeBridge } from './payment'
 import { layers } from '../frame/layers'
 
-export const VERSION_NAME = '1.0.1'
-export const VERSION_CODE = 101
+import { VERSION_CODE, VERSION_NAME } from './version'
+
+export { VERSION_CODE, VERSION_NAME }
 
 export function createClipboard(): Clipboard {
   return {

@@ -1,0 +1,36 @@
+// The calls a launch makes before anything is drawn, by the screen it opens on: they can go out while the
+// app's code is still loading (headStart.ts). The service client takes their answers when it makes them.
+
+import { firstRowPictures } from './features/pools/homeCards'
+
+export interface AheadCall {
+  url: string
+  data: Record<string, unknown>
+  /** pictures the screen will show from this answer first: fetched as soon as the answer is in */
+  pictures?: (roots: { siteBaseUrl: string; $z_img: string }, body: unknown) => string[]
+}
+
+/** the launch step's call, made on every launch */
+const LAUNCH: AheadCall[] = [{ url: 'config_app_update', data: {} }]
+
+/** the first calls of the screens a launch may open on; the home tab's first page of cards leads */
+const FIRST_SCREEN: Record<string, AheadCall[]> = {
+  'pages/shouye/index': [
+    { url: 'boxs_list', data: { page: 1, type: 0 }, pictures: firstRowPictures },
+    { url: 'config_group_qrcode', data: {} },
+    { url: 'config/global', data: {} },
+  ],
+}
+
+export const HOME_ROUTE = 'pages/shouye/index'
+
+/**
+ * What to send ahead for a launch at this address (route and query, without the leading "#/"). A sign-in
+ * handed over in the address changes every answer, so such a launch sends nothing ahead.
+ */
+export function callsAhead(address: string): AheadCall[] {
+  const [path, query = ''] = address.split('?')
+  if (new URLSearchParams(query).has('token')) return []
+  const route = path.replace(/^\/+/, '') || HOME_ROUTE
+  return [...(FIRST_SCREEN[route] ?? []), ...LAUNCH]
+}

@@ -1,0 +1,39 @@
+import type { Settings } from '../../config/settings'
+import { nonce, signatureWith } from './signature'
+import { inner, outer } from './appDigests'
+
+// Where the service is and how a call to it is signed: shared by the service client and the launch's head start.
+
+/** The service's address for calls: its own origin when the deployment names one, else the page's. */
+export function apiBase(settings: Pick<Settings, 'serviceOrigin'>, pageOrigin: string): string {
+  return (settings.serviceOrigin || pageOrigin) + '/api/v1/'
+}
+
+/** The root of the service's own pictures. */
+export function pictureBase(settings: Pick<Settings, 'serviceOrigin'>, pageOrigin: string): string {
+  return (settings.serviceOrigin || pageOrigin) + '/web/'
+}
+
+/** The signature headers of a call made now: the time in seconds, a nonce, and their signature. */
+export function signatureHeaders(signKey: string, nowMs: number): { t: string; r: string; s: string } {
+  const t = String(Math.floor(nowMs / 1000))
+  const r = nonce()
+  return { t, r, s: signatureWith(signKey, t, r, inner, outer) }
+}
+
+/** Every header of a service call. */
+export function serviceHeaders(o: {
+  token: unknown
+  versionCode: number
+  signKey: string
+  nowMs: number
+}): Record<string, string> {
+  const token = o.token
+  return {
+    'content-type': 'application/json',
+    Authorization: 'bearer' + (typeof token === 'string' || typeof token === 'number' ? String(token) : ''),
+    logintype: '2',
+    versionnum: String(o.versionCode),
+    ...signatureHeaders(o.signKey, o.nowMs),
+  }
+}
