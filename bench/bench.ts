@@ -21,7 +21,7 @@ const APP_OUT = path.join(WORK, 'app')
 const BASE_SRC = path.join(WORK, 'baseline-src')
 const BASE_OUT = path.join(WORK, 'baseline')
 const HOME_SCREEN = 'src/pages/shouye/index.vue'
-const PLACEHOLDER = 'src/platform/frame/EmptyScreen.vue'
+const HEAD_START = 'src/headStart.ts'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const pad = (s: string, n: number) => (s.length >= n ? s : s + ' '.repeat(n - s.length))
@@ -175,6 +175,20 @@ async function buildBaseline(w: Widgets): Promise<Manifest> {
   return JSON.parse(readFileSync(path.join(BASE_OUT, '.vite/manifest.json'), 'utf8'))
 }
 
+/**
+ * What the page itself loads before any screen asks for more: the scripts, preloads and sheets it names,
+ * with everything they import. A sheet the page carries inline is counted in the page.
+ */
+function pageLoad(manifest: Manifest, outDir: string): Set<string> {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8')
+  const named = new Set([...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+  const keys = Object.keys(manifest).filter((k) => named.has(manifest[k].file))
+  const files = closure(manifest, keys)
+  // a chunk's sheet listed in the manifest but inlined in the page is not fetched again
+  for (const f of [...files]) if (f.endsWith('.css') && !named.has(f)) files.delete(f)
+  return files
+}
+
 function entryKey(manifest: Manifest): string {
   const key = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!key) throw new Error('the build has no entry chunk')
@@ -184,8 +198,8 @@ function entryKey(manifest: Manifest): string {
 // ---------------------------------------------------------------- routes
 
 function routePaths(): string[] {
-  const text = readFileSync(path.join(ROOT, 'src/pages.ts'), 'utf8')
-  const table = text.slice(text.indexOf('export const routes'), text.indexOf('export const ENTRY'))
+  const text = readFileSync(path.join(ROOT, 'src/routeTable.ts'), 'utf8')
+  const table = text.slice(text.indexOf('export const routeTable'), text.indexOf('export const ENTRY'))
   return [...table.matchAll(/path:\s*'([^']+)'/g)].map((m) => m[1])
 }
 
@@ -261,6 +275,24 @@ async function lighthouse(chrome: string, url: string): Promise<LhFigures | unde
 }
 
 const LH_RUNS = 3
+
+/**
+ * The stand-in service draws each picture on its first request, where a picture CDN would answer from its
+ * cache: one load of the page first, so no run measures the drawing.
+ */
+async function warmPictures(chrome: string, url: string) {
+  const { chromium } = await import('playwright-core')
+  const browser = await chromium.launch({ executablePath: chrome, args: CHROME_FLAGS })
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 823 } })
+    await page.goto(url)
+    await page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => undefined)
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await page.waitForTimeout(1000)
+  } finally {
+    await browser.close()
+  }
+}
 
 /** Lighthouse is noisy from run to run: three runs and their median. */
 async function lighthouseMedian(chrome: string, url: string) {
@@ -366,16 +398,15 @@ async function main() {
 
   section('Build')
   const manifest = await buildApp()
-  const entry = entryKey(manifest)
-  const homeKey = manifest[HOME_SCREEN] ? HOME_SCREEN : PLACEHOLDER
-  if (homeKey !== HOME_SCREEN)
-    console.log(`(the home screen is not built yet; measuring the placeholder ${PLACEHOLDER})`)
-  const firstLoad = closure(manifest, [entry, homeKey])
+  const firstLoad = pageLoad(manifest, APP_OUT)
   const home = weigh(APP_OUT, firstLoad, 'index.html')
+  const inEntry = !manifest[HOME_SCREEN]
+  if (!inEntry) console.log('(the home screen is a chunk of its own, loaded after the entry)')
 
   const graph = staticGraph([
     path.join(ROOT, 'src/entry.ts'),
-    ...(homeKey === HOME_SCREEN ? [path.join(ROOT, HOME_SCREEN)] : []),
+    path.join(ROOT, HEAD_START),
+    path.join(ROOT, HOME_SCREEN),
   ])
   const widgets = widgetsOf(graph)
   const baseManifest = await buildBaseline(widgets)
@@ -416,6 +447,8 @@ async function main() {
     const server = await startSandbox({ port: 0, distDir: APP_OUT })
     try {
       section('Lighthouse, mobile, home tab')
+      await warmPictures(chrome, `${server.url}/#/pages/shouye/index`)
+      console.log("(the service's pictures drawn once first, as a picture CDN holds them)")
       await lighthouseMedian(chrome, `${server.url}/#/pages/shouye/index`)
       section('Second launch, home tab (code over the network)')
       const second = await secondLaunch(server.url, 'pages/shouye/index')

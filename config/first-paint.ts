@@ -54,9 +54,26 @@ export function headStartScript(source: string): Plugin {
 }
 
 /**
+ * Puts each style sheet the page links into the page itself. Relative addresses inside a sheet (the icon
+ * font) are rebased from the sheet's folder to the page's; a sheet `sheetText` does not know is left linked.
+ */
+export function inlineSheets(html: string, sheetText: (file: string) => string | undefined): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+    const text = sheetText(file)
+    if (text === undefined) return tag
+    const dir = file.slice(0, file.lastIndexOf('/') + 1)
+    const css = text.replace(
+      /url\((['"]?)(?![a-z][a-z0-9+.-]*:|\/|#)(?:\.\/)?([^'")]+)\1\)/gi,
+      (_m, q: string, rel: string) => `url(${q}./${dir}${rel}${q})`,
+    )
+    // a sheet cannot end the element early: "</style" inside it would
+    return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+  })
+}
+
+/**
  * The entry's style sheet goes into the page itself: the first paint waits for no second request, and the
- * few kilobytes travel in the page's own first round trips. Its relative addresses (the icon font) are
- * rebased from assets/ to the page.
+ * few kilobytes travel in the page's own first round trips.
  */
 export function inlineEntrySheet(): Plugin {
   return {
@@ -65,16 +82,9 @@ export function inlineEntrySheet(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+        return inlineSheets(html, (file) => {
           const asset = ctx.bundle?.[file]
-          if (!asset || asset.type !== 'asset') return tag
-          const dir = file.slice(0, file.lastIndexOf('/') + 1)
-          const css = String(asset.source).replace(
-            /url\((['"]?)(?![a-z][a-z0-9+.-]*:|\/|#)(?:\.\/)?([^'")]+)\1\)/gi,
-            (_m, q: string, rel: string) => `url(${q}./${dir}${rel}${q})`,
-          )
-          // a sheet cannot end the element early: "</style" inside it would
-          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+          return asset?.type === 'asset' ? String(asset.source) : undefined
         })
       },
     },

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startSandbox, type RunningSandbox } from './main'
@@ -239,6 +240,37 @@ describe('static files', () => {
     }
     expect((await get(sb, '/assets/missing-Bq3xY_9a.js')).status).toBe(404)
     expect(await (await get(sb, '/%2e%2e/secret.txt')).text()).not.toBe('no')
+  })
+
+  it('sends the app text as brotli to a browser that takes it, and as it is otherwise', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'sbx-br-'))
+    mkdirSync(path.join(dist, 'assets'))
+    const page = '<!doctype html><div id="app"></div>' + '<p>霁狸潮玩</p>'.repeat(200)
+    const code = 'console.log("潮玩");'.repeat(500)
+    writeFileSync(path.join(dist, 'index.html'), page)
+    writeFileSync(path.join(dist, 'assets', 'index-Bq3xY_9a.js'), code)
+    writeFileSync(path.join(dist, 'pic.png'), new Uint8Array([137, 80, 78, 71]))
+    const sb = testSandbox({ distDir: dist })
+    const fetchWith = (p: string, enc: string) =>
+      sb.fetch(new Request(`http://sandbox.test${p}`, { headers: { 'accept-encoding': enc } }))
+
+    for (const [p, text] of [
+      ['/assets/index-Bq3xY_9a.js', code],
+      ['/', page],
+      ['/pages/user/index', page],
+    ] as const) {
+      const br = await fetchWith(p, 'gzip, deflate, br, zstd')
+      expect(br.headers.get('content-encoding')).toBe('br')
+      expect(br.headers.get('vary')).toMatch(/accept-encoding/i)
+      const body = Buffer.from(await br.arrayBuffer())
+      expect(body.length).toBeLessThan(Buffer.byteLength(text) / 4)
+      expect(brotliDecompressSync(body).toString()).toBe(text)
+      const plain = await fetchWith(p, 'identity')
+      expect(plain.headers.get('content-encoding')).toBeNull()
+      expect(await plain.text()).toBe(text)
+    }
+    // pictures are compressed already
+    expect((await fetchWith('/pic.png', 'br')).headers.get('content-encoding')).not.toBe('br')
   })
 })
 

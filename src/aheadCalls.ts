@@ -2,6 +2,7 @@
 // app's code is still loading (headStart.ts). The service client takes their answers when it makes them.
 
 import { firstRowPictures } from './features/pools/homeCards'
+import { ENTRY } from './routeTable'
 
 export interface AheadCall {
   url: string
@@ -22,8 +23,6 @@ const FIRST_SCREEN: Record<string, AheadCall[]> = {
   ],
 }
 
-export const HOME_ROUTE = 'pages/shouye/index'
-
 /**
  * What to send ahead for a launch at this address (route and query, without the leading "#/"). A sign-in
  * handed over in the address changes every answer, so such a launch sends nothing ahead.
@@ -31,6 +30,6 @@ export const HOME_ROUTE = 'pages/shouye/index'
 export function callsAhead(address: string): AheadCall[] {
   const [path, query = ''] = address.split('?')
   if (new URLSearchParams(query).has('token')) return []
-  const route = path.replace(/^\/+/, '') || HOME_ROUTE
+  const route = path.replace(/^\/+/, '') || ENTRY
   return [...(FIRST_SCREEN[route] ?? []), ...LAUNCH]
 }

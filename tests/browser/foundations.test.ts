@@ -1,10 +1,48 @@
-// Journeys that guard the app's shared mechanisms in a real phone-sized browser: screen-level
-// paging on a screen its rows do not fill, and an address the service refuses.
+// Journeys that guard the app's shared mechanisms in a real phone-sized browser: the launch's head start,
+// screen-level paging on a screen its rows do not fill, and an address the service refuses.
 import { describe, expect, it } from 'vitest'
 import { toastWith, useBrowserSuite } from './fixtures'
 
 const suite = useBrowserSuite({ failShot: 'foundations-fail-' })
 const { screen, as, open, onScreen, shot } = suite
+
+describe('launch', () => {
+  it('sends the first calls once, before the app has run, and fetches the first row of pictures early', async () => {
+    const started = Date.now()
+    const events: Array<{ at: number; what: string }> = []
+    const note = (what: string) => events.push({ at: Date.now() - started, what })
+    suite.page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/v1/')) note('call ' + u.pathname.slice(8))
+      if (u.pathname.startsWith('/web/pool/')) note('picture ' + decodeURIComponent(u.pathname) + u.search)
+    })
+    // the app's own code comes slowly, as on a phone's network
+    await suite.page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await new Promise((res) => setTimeout(res, 800))
+      note('app code in')
+      await route.continue()
+    })
+    await open('pages/shouye/index')
+    const cards = screen().locator('.card-pic img')
+    await expect.poll(() => cards.count()).toBeGreaterThan(4)
+    await suite.network.idle()
+    const calls = events.filter((e) => e.what.startsWith('call ')).map((e) => e.what)
+    const codeIn = events.find((e) => e.what === 'app code in')!.at
+    expect(events.filter((e) => e.what === 'call boxs_list')[0].at).toBeLessThan(codeIn)
+    expect(events.filter((e) => e.what.startsWith('picture '))[0].at).toBeLessThan(codeIn)
+    // each once: the screens took the answers sent ahead instead of asking again
+    expect(calls.sort()).toEqual(
+      ['call boxs_list', 'call config/global', 'call config_app_update', 'call config_group_qrcode'].sort(),
+    )
+    const first = await cards.evaluateAll((els) => els.slice(0, 2).map((e) => new URL((e as HTMLImageElement).src)))
+    const firstRow = first.map((u) => 'picture ' + decodeURIComponent(u.pathname) + u.search)
+    const pictures = events.filter((e) => e.what.startsWith('picture ')).map((e) => e.what)
+    // the first row is asked for before any other card, and each picture once
+    expect(pictures.slice(0, 2).sort()).toEqual([...firstRow].sort())
+    expect(new Set(pictures).size).toBe(pictures.length)
+    expect(await cards.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete))).toBe(true)
+  })
+})
 
 describe('screen-level paging', () => {
   it('a board whose first ten rows fit on the phone still reaches page 2', async () => {

@@ -47,6 +47,18 @@ describe('browser feedback', () => {
     expect(mounts()).toBe(0)
   })
 
+  it('draws the indicator from the next task on: a load done at once (its answer at hand) never shows it', async () => {
+    const f = createVantFeedback()
+    f.showLoading('加载中...')
+    await Promise.resolve()
+    f.hideLoading()
+    await frames()
+    expect(document.querySelector('.app-loading')).toBeNull()
+    f.showLoading('加载中...')
+    await frames(1)
+    expect(document.querySelector('.app-loading')?.textContent).toContain('加载中...')
+  })
+
   it('keeps the indicator up while one of two overlapping loads is still out', async () => {
     const f = createVantFeedback()
     f.showLoading('加载中...')

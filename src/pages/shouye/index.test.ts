@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
+import { callsAhead } from '../../aheadCalls'
+import { firstRowPictures } from '../../features/pools/homeCards'
 
 const card = (id: number, list_type: number, type: number) => ({
   id,
@@ -158,5 +160,22 @@ describe('home screen', () => {
       expect.stringContaining('/web/p8.png'),
       expect.stringContaining('/web/p9.png'),
     ])
+  })
+
+  // The launch sends these before the screen's code has loaded; an answer is only taken for the very same
+  // call, so the two lists must agree.
+  it('makes, at launch, exactly the calls the head start sends ahead, and shows the pictures it fetched', async () => {
+    const h = await home()
+    const launch = h.shop.platform.http as unknown as { sent: Array<{ endpoint: string; data: unknown }> }
+    const made = launch.sent.map((r) => ({ url: r.endpoint, data: r.data }))
+    const ahead = callsAhead('').map((c) => ({ url: c.url, data: c.data }))
+    expect(made).toEqual(expect.arrayContaining(ahead))
+    expect(made).toHaveLength(ahead.length)
+    const answer = ok({ data: CHOICES.map(([lt, t], i) => card(100 + i, lt, t)), last_page: 1 })
+    expect(firstRowPictures(h.shop, answer)).toEqual(
+      cardPics()
+        .slice(0, 2)
+        .map((p) => p.getAttribute('src')),
+    )
   })
 })

@@ -1,6 +1,15 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  closeDialog,
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
 import { nextTick } from 'vue'
 import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import type { Feedback, ToastOptions } from '../types'
 import { layers, type Layer } from '../frame/layers'
 
@@ -10,17 +19,6 @@ import { layers, type Layer } from '../frame/layers'
  */
 function dismiss(t: ToastWrapperInstance) {
   void nextTick(() => t.close())
-}
-
-// Fetched with the first modal (the installed shell keeps it for offline launches); a failed fetch is
-// tried again by the next one, and that modal reports it could not be shown.
-let dialogCode: Promise<typeof import('./dialog')> | null = null
-function loadDialog() {
-  dialogCode ??= import('./dialog').catch((e: unknown) => {
-    dialogCode = null
-    throw e
-  })
-  return dialogCode
 }
 
 const ICON = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
@@ -79,47 +77,45 @@ export function createVantFeedback(): Feedback {
       last = null
     },
     modal(o) {
-      return loadDialog().then(
-        ({ closeDialog, showDialog }) =>
-          new Promise((resolve) => {
-            // back closes the dialog as its cancel would
-            const layer = {
-              close() {
-                closeDialog()
-                resolve({ confirm: false, cancel: true })
-              },
-            }
-            // the library shows one dialog at a time: a new one takes the place of any still up
-            if (dialogLayer) layers.closed(dialogLayer)
-            dialogLayer = layer
-            layers.opened(layer)
-            showDialog({
-              title: o.title,
-              message: o.content,
-              showCancelButton: o.showCancel !== false,
-              confirmButtonText: o.confirmText ?? '确定',
-              cancelButtonText: o.cancelText ?? '取消',
-              confirmButtonColor: '#b8336a',
-              closeOnPopstate: false,
-            })
-              .then(
-                () => ({ confirm: true, cancel: false }),
-                () => ({ confirm: false, cancel: true }),
-              )
-              .then((r) => {
-                layers.closed(layer)
-                if (dialogLayer === layer) dialogLayer = null
-                resolve(r)
-              })
-          }),
-      )
+      return new Promise((resolve) => {
+        // back closes the dialog as its cancel would
+        const layer = {
+          close() {
+            closeDialog()
+            resolve({ confirm: false, cancel: true })
+          },
+        }
+        // the library shows one dialog at a time: a new one takes the place of any still up
+        if (dialogLayer) layers.closed(dialogLayer)
+        dialogLayer = layer
+        layers.opened(layer)
+        showDialog({
+          title: o.title,
+          message: o.content,
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonColor: '#b8336a',
+          closeOnPopstate: false,
+        })
+          .then(
+            () => ({ confirm: true, cancel: false }),
+            () => ({ confirm: false, cancel: true }),
+          )
+          .then((r) => {
+            layers.closed(layer)
+            if (dialogLayer === layer) dialogLayer = null
+            resolve(r)
+          })
+      })
     },
     showLoading(title, mask = false) {
       const opts = { message: title, forbidClick: mask, duration: 0, className: 'app-loading', ...announce(title) }
       // loads that overlap share one indicator: it takes the newer title and mask
       loadingOpts = opts
       if (loading) return showIndicator()
-      // drawn from the next task on: an answer already at hand (sent ahead at launch) never flashes it
+      // drawn from the next task on (or after a message showing): an answer already at hand, sent ahead at
+      // launch, never flashes it
       waitForMessage()
     },
     hideLoading() {

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { callsAhead } from '../../src/aheadCalls'
+import { AHEAD_KEPT_MS, createBrowserHttp, postAhead } from '../../src/platform/browser/http'
+import { useLeadPictures, AFTER_PAINT_MS, PATIENCE_MS } from '../../src/platform/widgets/leadPictures'
+import { inlineSheets } from '../../config/first-paint'
+
+const URL_ = 'https://shop.test/api/v1/boxs_list'
+const BODY = { page: 1, type: 0 }
+const headers = (token: string) => ({ Authorization: 'bearer' + token, t: '1', r: 'n', s: 'sig' })
+
+/** a fetch that answers each call with its number, or fails the ones listed */
+function countingFetch(failing: number[] = []) {
+  let n = 0
+  const fn = vi.fn(async () => {
+    n++
+    if (failing.includes(n)) throw new TypeError('network')
+    return new Response(JSON.stringify({ call: n }), { status: 200 })
+  })
+  vi.stubGlobal('fetch', fn)
+  return fn
+}
+
+describe('calls sent ahead of the code', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['the same call, signed in the same way, takes the early answer', 'A', 0, [], 1, 1],
+    ['another sign-in sends its own call', 'B', 0, [], 2, 2],
+    ['an early answer past its time is not handed out', 'A', AHEAD_KEPT_MS + 1, [], 2, 2],
+    ['an early call that failed is sent again as this one', 'A', 0, [1], 2, 2],
+  ] as const)('%s', async (_name, laterToken, age, failing, calls, answeredBy) => {
+    const fetchFn = countingFetch([...failing])
+    const sentAt = 1_000_000
+    postAhead(URL_, BODY, headers('A'), sentAt)
+    const http = createBrowserHttp(() => sentAt + age)
+    const res = await http.post(URL_, { page: 1, type: 0 }, headers(laterToken))
+    expect(JSON.parse(res.text)).toEqual({ call: answeredBy })
+    expect(fetchFn).toHaveBeenCalledTimes(calls)
+  })
+
+  it('hands an early answer out once, and only for the same address and body', async () => {
+    const fetchFn = countingFetch()
+    postAhead(URL_, BODY, headers('A'))
+    const http = createBrowserHttp()
+    expect(JSON.parse((await http.post(URL_, { page: 2, type: 0 }, headers('A'))).text)).toEqual({ call: 2 })
+    expect(JSON.parse((await http.post(URL_, BODY, headers('A'))).text)).toEqual({ call: 1 })
+    expect(JSON.parse((await http.post(URL_, BODY, headers('A'))).text)).toEqual({ call: 3 })
+    expect(fetchFn).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['', ['boxs_list', 'config_group_qrcode', 'config/global', 'config_app_update']],
+    ['pages/shouye/index?pid=7', ['boxs_list', 'config_group_qrcode', 'config/global', 'config_app_update']],
+    ['pages/user/index', ['config_app_update']],
+    // a sign-in handed over in the address changes every answer
+    ['pages/shouye/index?token=abc', []],
+  ])('a launch at "%s" sends %j ahead', (address, urls) => {
+    expect(callsAhead(address).map((c) => c.url)).toEqual(urls)
+  })
+})
+
+describe('lead pictures', () => {
+  function lead(n = 2) {
+    const waits: Array<{ fn: () => void; at: number }> = []
+    let now = 0
+    const timers = {
+      later: (fn: () => void, ms: number) => void waits.push({ fn, at: now + ms }),
+      every: () => () => undefined,
+      closed: false,
+    }
+    const run = (ms: number) => {
+      now += ms
+      for (const w of waits.splice(0)) {
+        if (w.at <= now) w.fn()
+        else waits.push(w)
+      }
+    }
+    return { l: useLeadPictures(timers, n), run }
+  }
+
+  it('holds the rest until every lead picture has reported and had its frame', () => {
+    const { l, run } = lead()
+    l.rowsIn(10)
+    expect([l.mayLoad(0), l.mayLoad(1), l.mayLoad(2)]).toEqual([true, true, false])
+    l.settled()
+    run(AFTER_PAINT_MS)
+    expect(l.mayLoad(2)).toBe(false)
+    l.settled()
+    run(AFTER_PAINT_MS - 1)
+    expect(l.leadShown.value).toBe(false)
+    run(1)
+    expect([l.mayLoad(2), l.leadShown.value]).toEqual([true, true])
+  })
+
+  it.each([
+    ['a page with fewer rows than the lead waits only for those', 1, 1, AFTER_PAINT_MS],
+    ['an empty page holds nothing', 0, 0, 0],
+    ['lead pictures that never report hold the rest no longer than the patience', 10, 0, PATIENCE_MS],
+  ])('%s', (_name, rows, reports, freedAfter) => {
+    const { l, run } = lead()
+    l.rowsIn(rows)
+    for (let i = 0; i < reports; i++) l.settled()
+    if (freedAfter > 0) {
+      run(freedAfter - 1)
+      expect(l.leadShown.value).toBe(false)
+      run(1)
+    }
+    expect(l.leadShown.value).toBe(true)
+  })
+})
+
+describe('the entry sheet in the page', () => {
+  it('inlines a linked sheet with its relative addresses rebased to the page, and leaves unknown sheets linked', () => {
+    const html =
+      '<head><link rel="stylesheet" crossorigin href="./assets/index-a1.css">' +
+      '<link rel="stylesheet" href="./assets/other-b2.css"></head>'
+    const sheets: Record<string, string> = {
+      'assets/index-a1.css':
+        '@font-face{src:url(./vant-icon-x.woff2)}a{background:url("pic.png")}b{background:url(data:image/png;base64,AA)}' +
+        'i{background:url(/static/x.png)}u{background:url(https://cdn.test/y.png)}s{content:"</style>"}',
+    }
+    const out = inlineSheets(html, (f) => sheets[f])
+    expect(out).toContain('url(./assets/vant-icon-x.woff2)')
+    expect(out).toContain('url("./assets/pic.png")')
+    expect(out).toContain('url(data:image/png;base64,AA)')
+    expect(out).toContain('url(/static/x.png)')
+    expect(out).toContain('url(https://cdn.test/y.png)')
+    expect(out).not.toContain('index-a1.css')
+    expect(out).toContain('<link rel="stylesheet" href="./assets/other-b2.css">')
+    // the sheet's own text cannot close the element
+    expect(out.match(/<\/style>/g)).toHaveLength(1)
+  })
+})
