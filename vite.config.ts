@@ -49,6 +49,8 @@ export default defineConfig(({ mode }) => {
     ],
     build: { target: 'es2019', chunkSizeWarningLimit: 600 },
     server: { port: 5173 },
+    // the bench's bare comparison page is written at bench time: the development server scans the app alone
+    optimizeDeps: { entries: ['index.html'] },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/unit/**/*.test.ts'],
