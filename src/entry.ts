@@ -8,37 +8,44 @@ import { CashierOverlay } from './platform/browser/cashierOverlay'
 import { createHashAddress, currentRoute } from './platform/browser/address'
 import { buildUrl } from './platform/frame/stack'
 import { registerShellWorker } from './platform/browser/shellWorker'
+import { nextTask } from './platform/nextTask'
 
 const origin = location.origin
-const { pages } = bootFrame({
-  target: '#app',
-  platform: createBrowserPlatform(settings, origin),
-  settings,
-  pageOrigin: origin,
-  initialUrl: currentRoute(),
-  overlay: __DEV_CASHIER__ ? CashierOverlay : undefined,
-  onFirstRender() {
-    document.getElementById('launch')?.remove()
-  },
-  address: (pages) => {
-    const urlAt = (fromTop: number) => {
-      const s = pages.api.stack()
-      const e = s[s.length - 1 - fromTop]
-      return e ? buildUrl(e.route, e.params) : undefined
-    }
-    return createHashAddress({
-      back: () => pages.api.back(1),
-      open: (url) => pages.api.relaunch('/' + (url || 'pages/shouye/index')),
-      forward: (url) => {
-        const r = pages.routeOf(url.split('?')[0])
-        if (r?.tab) pages.api.switchTab('/' + url)
-        else pages.api.push('/' + url)
-      },
-      topUrl: () => urlAt(0),
-      belowUrl: () => urlAt(1),
-    })
-  },
-})
+
+function start() {
+  const { pages } = bootFrame({
+    target: '#app',
+    platform: createBrowserPlatform(settings, origin),
+    settings,
+    pageOrigin: origin,
+    initialUrl: currentRoute(),
+    overlay: __DEV_CASHIER__ ? CashierOverlay : undefined,
+    onFirstRender() {
+      document.getElementById('launch')?.remove()
+    },
+    address: (pages) => {
+      const urlAt = (fromTop: number) => {
+        const s = pages.api.stack()
+        const e = s[s.length - 1 - fromTop]
+        return e ? buildUrl(e.route, e.params) : undefined
+      }
+      return createHashAddress({
+        back: () => pages.api.back(1),
+        open: (url) => pages.api.relaunch('/' + (url || 'pages/shouye/index')),
+        forward: (url) => {
+          const r = pages.routeOf(url.split('?')[0])
+          if (r?.tab) pages.api.switchTab('/' + url)
+          else pages.api.push('/' + url)
+        },
+        topUrl: () => urlAt(0),
+        belowUrl: () => urlAt(1),
+      })
+    },
+  })
+  document.addEventListener('visibilitychange', () => pages.visibility(document.visibilityState === 'visible'))
+}
+
+// The frame starts in a task after this code's own evaluation: neither makes one long task with the other.
+void nextTask(null).then(start)
 registerShellWorker()
-document.addEventListener('visibilitychange', () => pages.visibility(document.visibilityState === 'visible'))
 window.addEventListener('unhandledrejection', (e) => console.error('[screen error] unhandled rejection', e.reason))
