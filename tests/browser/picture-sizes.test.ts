@@ -54,6 +54,8 @@ async function loadedServicePictures(): Promise<Seen[]> {
   )
   return screen().evaluate((section) =>
     [...section.querySelectorAll('img')]
+      // the service's rich text carries its own picture addresses
+      .filter((img) => !img.closest('.rich-text'))
       .filter((img) => img.complete && img.naturalWidth > 0 && img.clientWidth > 0)
       .map((img) => ({ src: img.currentSrc, natural: img.naturalWidth, client: img.clientWidth }))
       .filter(({ src }) => {
