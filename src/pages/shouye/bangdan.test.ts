@@ -20,7 +20,7 @@ describe('points ranking of a set', () => {
     const h = await open({ url: 'pages/shouye/bangdan?id=101&num=3', service: { index_rank: rank } })
     expect(h.sent('index_rank')).toEqual([{ goods_id: '101', goods_num: '3' }])
     const places = Array.from(h.page().querySelectorAll('.place')).map((p) => ({
-      pic: p.querySelector('img')?.getAttribute('src')?.split('/').pop(),
+      pic: p.querySelector('img')?.getAttribute('src')?.replace('https://shop.test/web/shouye/bangdan/', ''),
       no: p.textContent!.trim(),
     }))
     expect(places[0]).toEqual({ pic: 'cart1.png?x-oss-process=image/resize,w_60', no: '' })
