@@ -51,6 +51,9 @@ export function picUrl(shop: { siteBaseUrl: string; $z_img: string }, v: unknown
   return slotWidth ? sizedForSlot(url, slotWidth) : url
 }
 
+/** A screen's picture helper: the address of `v` for a slot `slotWidth` CSS pixels wide. */
+export type SlotPic = (v: unknown, slotWidth: number) => string
+
 /** A picture kept by the service itself: under the picture root or the service's own /web/. */
 function isServicePicture(shop: { siteBaseUrl: string; $z_img: string }, url: string): boolean {
   const site = shop.siteBaseUrl.replace(/\/api\/v1\/$/, '')

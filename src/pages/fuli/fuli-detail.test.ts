@@ -59,7 +59,7 @@ describe('activity detail', () => {
     expect(rules.querySelector('img')!.getAttribute('style')).toBe('width: 100%;vertical-align: middle;')
     expect(rules.innerHTML).not.toContain('script')
     expect(h.page().querySelector<HTMLImageElement>('.fd-banner img')!.src).toBe(
-      'https://shop.test/web/welfare/banner.png',
+      'https://shop.test/web/welfare/banner.png?x-oss-process=image/resize,w_860',
     )
     expect(bar(h)).toEqual(['我的抽奖码(3)', '参与抽奖'])
   })
@@ -267,7 +267,9 @@ describe('help from a link', () => {
     expect(h.platform.storage.get('join_id')).toBe('5001')
     expect(h.sent('activity_assistance_is')).toEqual([{ join_id: '5001' }])
     expect(flat(popupText())).toBe('霁狸小当家*邀您助力帮他/她助力一次100,100')
-    expect(openPopups()[0].querySelector('img')!.getAttribute('src')).toBe('https://shop.test/web/avatar/inv.png')
+    expect(openPopups()[0].querySelector('img')!.getAttribute('src')).toBe(
+      'https://shop.test/web/avatar/inv.png?x-oss-process=image/resize,w_128',
+    )
   })
 
   it('gives help: closes the sheet, forgets the join id, then says so and reloads', async () => {

@@ -20,7 +20,9 @@ describe('welfare activities', () => {
     // every call here shows the indicator, the launch step's and the list's
     expect(h.platform.feedback.loading.shown).toBe(h.platform.http.sent.length)
     expect(cards()).toEqual(['【抽奖】活动：福利1', '【抽奖】活动：福利2'])
-    expect(h.page().querySelector('.card img')!.getAttribute('src')).toBe('https://shop.test/web/welfare/a1.png')
+    expect(h.page().querySelector('.card img')!.getAttribute('src')).toBe(
+      'https://shop.test/web/welfare/a1.png?x-oss-process=image/resize,w_812',
+    )
     await h.tap('【抽奖】活动：福利2')
     expect(h.navigations.at(-1)).toEqual({ op: 'push', url: 'fuli-detail?id=2' })
     expect(h.stack().at(-1)).toEqual({ route: 'pages/fuli/fuli-detail', params: { id: '2' } })

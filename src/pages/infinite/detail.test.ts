@@ -167,7 +167,9 @@ describe('endless pool: the lock over a missing picture', () => {
     })
     expect(slot(h)!.querySelector('img')).toBeNull()
     await h.tap('赏品详情')
-    expect(slot(h)!.querySelector('img')?.getAttribute('src')).toBe('https://shop.test/web/p.png')
+    expect(slot(h)!.querySelector('img')?.getAttribute('src')).toBe(
+      'https://shop.test/web/p.png?x-oss-process=image/resize,w_240',
+    )
   })
 })
 

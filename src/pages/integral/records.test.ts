@@ -32,7 +32,9 @@ describe('exchange records', () => {
     expect(h.page().querySelector('article')!.textContent!.replace(/\s+/g, '')).toBe(
       '订单号：JF202601150010好礼1-02026-01-1512:00:00800积分×1',
     )
-    expect(h.page().querySelector('article img')!.getAttribute('src')).toBe('https://shop.test/web/points/r10.png')
+    expect(h.page().querySelector('article img')!.getAttribute('src')).toBe(
+      'https://shop.test/web/points/r10.png?x-oss-process=image/resize,w_128',
+    )
   })
 
   it('pages by itself: a full page lets the bottom ask the next, a short one ends it; no reload on showing', async () => {

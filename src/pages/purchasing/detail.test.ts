@@ -24,8 +24,8 @@ describe('mall goods detail', () => {
     expect(h.sent('shop_goods_info')).toEqual([{ goods_id: '7' }])
     expect(h.page().querySelector('h1')!.textContent).toBe('大牌手机')
     expect(slides(h).map((i) => i.getAttribute('src'))).toEqual([
-      'https://shop.test/web/mall/a.png',
-      'https://shop.test/web/mall/b.png',
+      'https://shop.test/web/mall/a.png?x-oss-process=image/resize,w_812',
+      'https://shop.test/web/mall/b.png?x-oss-process=image/resize,w_812',
     ])
     expect(h.page().querySelector('.van-swipe__indicators')).toBeNull()
     const t = h.text()

@@ -73,7 +73,9 @@ describe('prize bag: what it shows', () => {
     const first = rowEls(h)[0]
     expect(first.textContent!.replace(/\s+/g, '')).toContain('A赏赏品1打包价:￥10.00x2')
     expect((first.querySelector('.mark') as HTMLElement).style.color).toBe('rgb(179, 38, 30)')
-    expect(first.querySelector('img')!.getAttribute('src')).toBe('https://shop.test/web/prize/p1.png')
+    expect(first.querySelector('img')!.getAttribute('src')).toBe(
+      'https://shop.test/web/prize/p1.png?x-oss-process=image/resize,w_168',
+    )
     expect(first.querySelector('[role="group"]')!.getAttribute('aria-label')).toBe('赏品1数量')
     expect(picked(h)).toBe('已选中0个')
     expect(buttons(h.page().querySelector('.actions')!)).toEqual(['上锁', '退货', '发货'])

@@ -20,11 +20,11 @@ describe('points ranking of a set', () => {
     const h = await open({ url: 'pages/shouye/bangdan?id=101&num=3', service: { index_rank: rank } })
     expect(h.sent('index_rank')).toEqual([{ goods_id: '101', goods_num: '3' }])
     const places = Array.from(h.page().querySelectorAll('.place')).map((p) => ({
-      pic: p.querySelector('img')?.getAttribute('src')?.split('/').pop(),
+      pic: p.querySelector('img')?.getAttribute('src')?.replace('https://shop.test/web/shouye/bangdan/', ''),
       no: p.textContent!.trim(),
     }))
-    expect(places[0]).toEqual({ pic: 'cart1.png', no: '' })
-    expect(places[4]).toEqual({ pic: 'cart5.png', no: '5' })
+    expect(places[0]).toEqual({ pic: 'cart1.png?x-oss-process=image/resize,w_60', no: '' })
+    expect(places[4]).toEqual({ pic: 'cart5.png?x-oss-process=image/resize,w_60', no: '5' })
     expect(h.text()).toContain('最新抽赏:2026-01-15 10:00')
     await h.tap('规则')
     expect(h.page().querySelector('.rule')!.innerHTML).not.toContain('script')
@@ -42,7 +42,7 @@ describe('points ranking of a set', () => {
     expect(h.text()).toContain('1200积分')
     expect(h.text()).not.toContain('玩家1')
     expect(h.page().querySelector('[aria-label="商品积分"] img')!.getAttribute('src')).toBe(
-      'https://shop.test/web/shouye/bangdan/yueSel02.png',
+      'https://shop.test/web/shouye/bangdan/yueSel02.png?x-oss-process=image/resize,w_396',
     )
   })
 })

@@ -101,7 +101,9 @@ describe('packet page', () => {
   it('the refresh picture loads the record again', async () => {
     const h = await page(statusOk(record(2)))
     const refresh = h.page().querySelector<HTMLElement>('button[aria-label="刷新"]')!
-    expect(refresh.querySelector('img')!.getAttribute('src')).toBe('https://shop.test/web/shouye/detail/shuaxin.png')
+    expect(refresh.querySelector('img')!.getAttribute('src')).toBe(
+      'https://shop.test/web/shouye/detail/shuaxin.png?x-oss-process=image/resize,w_88',
+    )
     refresh.click()
     await h.settle()
     expect(h.sent('coupon_show')).toHaveLength(2)

@@ -16,6 +16,8 @@ async function level(body: Script = ok(LEVEL), service: Record<string, Script> =
   return open({ url: 'pages/user/level', storage: { token: 'tk' }, service: { level: body, ...service } })
 }
 
+// the badges are asked for at twice their 72 px slot
+const SIZED = '?x-oss-process=image/resize,w_144'
 const badges = (h: Harness) =>
   Array.from(h.page().querySelectorAll('.reward')).map((r) => {
     const b = r.querySelector<HTMLElement>('.badge')
@@ -38,13 +40,13 @@ describe('member level', () => {
     expect(h.page().querySelector('.who')!.textContent!.replace(/\s+/g, '')).toBe('霁狸小当家黄金会员')
     expect(h.page().querySelector('.reward')!.textContent!.replace(/\s+/g, '')).toBe('达到1级礼包1')
     expect(h.page().querySelector('img.gift')!.getAttribute('src')).toBe(
-      'https://shop.test/web/shouye/detail/liwuicon.png',
+      'https://shop.test/web/shouye/detail/liwuicon.png?x-oss-process=image/resize,w_36',
     )
     expect(badges(h)).toEqual([
-      ['IMG', 'yilingqu.png'],
-      ['BUTTON', 'kelingqu.png'],
-      ['IMG', 'weimanzu.png'],
-      ['IMG', 'beilingqu.png'],
+      ['IMG', 'yilingqu.png' + SIZED],
+      ['BUTTON', 'kelingqu.png' + SIZED],
+      ['IMG', 'weimanzu.png' + SIZED],
+      ['IMG', 'beilingqu.png' + SIZED],
       null,
     ])
   })
@@ -69,7 +71,7 @@ describe('member level', () => {
     expect(h.sent('level_receive')).toEqual([{ id: 2 }])
     expect(h.platform.feedback.toasts).toEqual([{ title: '领取成功', icon: 'none', duration: 1500 }])
     expect(h.sent('level')).toHaveLength(2)
-    expect(badges(h)[1]).toEqual(['IMG', 'yilingqu.png'])
+    expect(badges(h)[1]).toEqual(['IMG', 'yilingqu.png' + SIZED])
     expect(h.page().querySelector('button.badge')).toBeNull()
   })
 

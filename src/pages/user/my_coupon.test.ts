@@ -47,7 +47,9 @@ describe('packet list', () => {
     expect(h.page().querySelector('.points-small')!.textContent).toBe('2600')
     expect(h.page().querySelector('.explain-main')!.textContent!.replace(/\s+/g, '')).toBe('当前您还可以领取3次红包')
     expect(row(h).textContent!.replace(/\s+/g, '')).toBe('分享好友立得积分分享')
-    expect(row(h).querySelector('img')!.getAttribute('src')).toBe('https://shop.test/web/coupon/p1.png')
+    expect(row(h).querySelector('img')!.getAttribute('src')).toBe(
+      'https://shop.test/web/coupon/p1.png?x-oss-process=image/resize,w_112',
+    )
   })
 
   it.each([

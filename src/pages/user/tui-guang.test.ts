@@ -31,7 +31,9 @@ describe('referral promotion', () => {
     const h = await promo()
     expect(h.sent('user_invite')).toEqual([{}])
     expect(h.page().querySelector('.card')!.textContent!.replace(/\s+/g, '')).toBe('霁狸小当家ID:1000112.34元邀请收益')
-    expect(h.page().querySelector('.card img')!.getAttribute('src')).toBe('https://shop.test/web/avatar/me.png')
+    expect(h.page().querySelector('.card img')!.getAttribute('src')).toBe(
+      'https://shop.test/web/avatar/me.png?x-oss-process=image/resize,w_112',
+    )
     expect(Array.from(h.page().querySelectorAll('.figure')).map((f) => f.textContent!.replace(/\s+/g, ''))).toEqual([
       '2未开赏(人)',
       '3已开赏(人)',

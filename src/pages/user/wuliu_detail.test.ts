@@ -35,7 +35,9 @@ describe('tracking', () => {
       '【深圳市】顺丰速运 已收取快件',
     ])
     expect(evs.map((e) => e.classList.contains('first'))).toEqual([true, false])
-    expect(h.page().querySelector('.pic img')!.getAttribute('src')).toBe('https://shop.test/web/prize/p1.png')
+    expect(h.page().querySelector('.pic img')!.getAttribute('src')).toBe(
+      'https://shop.test/web/prize/p1.png?x-oss-process=image/resize,w_152',
+    )
   })
 
   it('copies the tracking number and says so only when the copy worked', async () => {
