@@ -6,7 +6,7 @@ import { resolveSettings, SettingsError } from './config/settings.ts'
 import { contentSecurityPolicy } from './config/csp.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './config/pwa.ts'
-import { headStartScript, iconFontOutOfSheet, inlineEntrySheet } from './config/first-paint.ts'
+import { headStartScript, iconFontOutOfSheet, inlineEntrySheet, launchLogo } from './config/first-paint.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
@@ -33,6 +33,7 @@ export default defineConfig(({ mode }) => {
       iconFontOutOfSheet(),
       headStartScript('src/headStart.ts'),
       inlineEntrySheet(),
+      launchLogo('public/static/logo.svg'),
       {
         // the built page carries its policy; the development server injects inline scripts of its own
         name: 'content-security-policy',

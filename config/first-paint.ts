@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css/
@@ -87,6 +88,26 @@ export function inlineEntrySheet(): Plugin {
           return asset?.type === 'asset' ? String(asset.source) : undefined
         })
       },
+    },
+  }
+}
+
+/**
+ * The launch screen's logo, drawn inline from the same SVG the logo pictures are made from: the launch needs
+ * no request before it shows. Its ids are prefixed so they cannot meet an id of the app's.
+ */
+export function launchLogo(svgFile: string, size = 120): Plugin {
+  const MARK = /<!-- launch-logo:[^>]*-->/
+  return {
+    name: 'launch-logo',
+    transformIndexHtml(html) {
+      if (!MARK.test(html)) return html
+      const svg = readFileSync(svgFile, 'utf8')
+        .replace(/\bid="/g, 'id="launch-')
+        .replace(/url\(#/g, 'url(#launch-')
+        .replace(/<svg\b([^>]*?)\swidth="[^"]*"\s+height="[^"]*"/, `<svg$1 width="${size}" height="${size}"`)
+        .replace('<svg', '<svg aria-hidden="true"')
+      return html.replace(MARK, () => svg)
     },
   }
 }

@@ -294,6 +294,8 @@ const logoSvg = svgDoc(
 )
 const logo = render(logoSvg, 240)
 write('static/logo.png', logo)
+// the launch screen draws the same logo inline (config/first-paint.ts)
+write('static/logo.svg', Buffer.from(logoSvg))
 
 // favicon.ico: ICONDIR + ICONDIRENTRY[] + embedded PNG images.
 {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { callsAhead } from '../../src/aheadCalls'
 import { AHEAD_KEPT_MS, createBrowserHttp, postAhead } from '../../src/platform/browser/http'
 import { useLeadPictures, AFTER_PAINT_MS, PATIENCE_MS } from '../../src/platform/widgets/leadPictures'
-import { inlineSheets } from '../../config/first-paint'
+import { inlineSheets, launchLogo } from '../../config/first-paint'
 
 const URL_ = 'https://shop.test/api/v1/boxs_list'
 const BODY = { page: 1, type: 0 }
@@ -129,5 +129,21 @@ describe('the entry sheet in the page', () => {
     expect(out).toContain('<link rel="stylesheet" href="./assets/other-b2.css">')
     // the sheet's own text cannot close the element
     expect(out.match(/<\/style>/g)).toHaveLength(1)
+  })
+})
+
+describe('the launch logo', () => {
+  it('draws the logo file inline at the launch size, its ids kept apart from the app', () => {
+    const transform = launchLogo('public/static/logo.svg').transformIndexHtml as (html: string) => string
+    const out = transform('<div id="launch"><!-- launch-logo: static/logo.svg --><p>霁狸潮玩</p></div>')
+    expect(out).toMatch(
+      /^<div id="launch"><svg aria-hidden="true"[^>]* width="120" height="120" viewBox="0 0 240 240">/,
+    )
+    const svg = out.slice(out.indexOf('<svg'), out.indexOf('</svg>'))
+    const ids = [...svg.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1])
+    expect(ids.length).toBeGreaterThan(0)
+    expect(ids.every((id) => id.startsWith('launch-'))).toBe(true)
+    expect([...svg.matchAll(/url\(#([^)]+)\)/g)].every((m) => ids.includes(m[1]))).toBe(true)
+    expect(out).not.toContain('launch-logo:')
   })
 })
