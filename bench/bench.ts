@@ -11,7 +11,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { startSandbox } from '../sandbox/main'
-import { CHROME_FLAGS, findChromium } from '../tests/browser/fixtures'
+import { CHROME_FLAGS, FADING, findChromium } from '../tests/browser/fixtures'
 import { secondLaunch } from './second-launch'
 import { longSession } from './long-session'
 
@@ -348,6 +348,10 @@ async function axe(chrome: string, base: string, routeList: string[]) {
           await page.goto(`${base}/#/${route}`)
           await page.waitForLoadState('networkidle', { timeout: 8000 }).catch(() => undefined)
           await page.waitForTimeout(300)
+          // a message fading in or out would be read half drawn against the page behind it
+          await page
+            .waitForFunction((sel) => !document.querySelector(sel), FADING, { timeout: 5000 })
+            .catch(() => undefined)
           const result = await new AxeBuilder({ page }).analyze()
           for (const v of result.violations) {
             const t = tally.get(v.id) ?? {

@@ -2,7 +2,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
 import { routeTable as routes } from '../../src/routeTable'
-import { routeQuery, useBrowserSuite } from './fixtures'
+import { FADING, routeQuery, useBrowserSuite } from './fixtures'
 
 const s = useBrowserSuite({ failShot: 'axe-', signIn: 'default' })
 
@@ -15,6 +15,8 @@ describe('accessibility of every route', () => {
     // Transitions and late pictures settle before the page is read.
     await s.page.waitForTimeout(300)
     await s.network.idle()
+    // a message fading in or out is read against the page behind it, half drawn
+    await expect.poll(() => s.page.locator(FADING).count(), { timeout: 5000 }).toBe(0)
     const result = await new AxeBuilder({ page: s.page }).analyze()
     const grave = result.violations
       .filter((v) => GRAVE.has(v.impact ?? ''))

@@ -86,6 +86,9 @@ export function requireChromium(): string {
   return found
 }
 
+/** elements in the middle of an entering or leaving transition (a toast fading, a sheet sliding) */
+export const FADING = '[class*="-enter-active"], [class*="-leave-active"]'
+
 export const CHROME_FLAGS = [
   '--disable-gpu',
   '--disable-background-networking',
