@@ -151,6 +151,14 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const state = new SandboxState(opts.seed ?? DEFAULT_SEED, now, seedState)
   const distDir = opts.distDir ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist')
   const brotli = brotliCache()
+  /** One of the built app's files, as brotli to a browser that takes it when it is text. */
+  function sendFile(c: Context, file: string, type: string, cache: string) {
+    const raw = readFileSync(file)
+    const headers = { 'content-type': type, 'cache-control': cache, vary: 'Accept-Encoding' }
+    if (BROTLI_RE.test(file) && acceptsBrotli(c))
+      return c.body(brotli(file, raw), 200, { ...headers, 'content-encoding': 'br' })
+    return c.body(new Uint8Array(raw), 200, headers)
+  }
   const registry = new Registry()
   for (const area of [...AREAS, ...(opts.areas ?? [])]) area.register(registry)
 
@@ -337,22 +345,11 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
           : HASHED_RE.test(file)
             ? 'public, max-age=31536000, immutable'
             : 'public, max-age=3600'
-      const raw = readFileSync(file)
-      const headers: Record<string, string> = {
-        'content-type': TYPES[ext] ?? 'application/octet-stream',
-        'cache-control': cache,
-        vary: 'Accept-Encoding',
-      }
-      if (BROTLI_RE.test(file) && acceptsBrotli(c))
-        return c.body(brotli(file, raw), 200, { ...headers, 'content-encoding': 'br' })
-      return c.body(new Uint8Array(raw), 200, headers)
+      return sendFile(c, file, TYPES[ext] ?? 'application/octet-stream', cache)
     }
     // A missing asset is a real 404; any other path is a route of the app.
     if (path.extname(rel) !== '' && !rel.endsWith('.html')) return c.text('not found', 404)
-    const headers = { 'content-type': TYPES['.html'], 'cache-control': 'no-cache', vary: 'Accept-Encoding' }
-    const raw = readFileSync(index)
-    if (acceptsBrotli(c)) return c.body(brotli(index, raw), 200, { ...headers, 'content-encoding': 'br' })
-    return c.body(new Uint8Array(raw), 200, headers)
+    return sendFile(c, index, TYPES['.html'], 'no-cache')
   })
 
   app.onError((err, c) => {

@@ -20,11 +20,11 @@ function parsed(text: string): unknown {
 
 // Offline, the service client's own no-network handling has to run first.
 if (navigator.onLine !== false) {
-  const storage = createLocalStorage()
+  const token = createLocalStorage().get<unknown>('token')
   const roots = { siteBaseUrl: apiBase(settings, location.origin), $z_img: pictureBase(settings, location.origin) }
   for (const call of callsAhead(currentRoute())) {
     const headers = serviceHeaders({
-      token: storage.get<unknown>('token'),
+      token,
       versionCode: VERSION_CODE,
       signKey: settings.signKey,
       nowMs: Date.now(),

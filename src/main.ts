@@ -2,7 +2,7 @@
 // operations every screen takes through `useShop()`. The page starts in entry.ts.
 import { inject, ref, type App, type InjectionKey } from 'vue'
 import type { Settings } from '../config/settings'
-import { apiBase, pictureBase, serviceHeaders, signatureHeaders } from './common/service'
+import { apiBase, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders } from './common/service'
 import { createCommon, type Common } from './common/common'
 import { createPayZ } from './common/pay'
 import type { Body, ReqOptions } from './common/http-types'
@@ -27,7 +27,7 @@ function safely(fn: (() => void) | undefined, where: string) {
 }
 
 export function createShop(p: Platform, settings: Settings, pageOrigin: string) {
-  const origin = settings.serviceOrigin || pageOrigin
+  const origin = serviceOrigin(settings, pageOrigin)
   const siteBaseUrl = apiBase(settings, pageOrigin)
   const shareBaseUrl = origin + '/h5/#/'
   const $z_img = pictureBase(settings, pageOrigin)

@@ -4,14 +4,19 @@ import { inner, outer } from './appDigests'
 
 // Where the service is and how a call to it is signed: shared by the service client and the launch's head start.
 
-/** The service's address for calls: its own origin when the deployment names one, else the page's. */
+/** The service's origin: its own when the deployment names one, else the page's. */
+export function serviceOrigin(settings: Pick<Settings, 'serviceOrigin'>, pageOrigin: string): string {
+  return settings.serviceOrigin || pageOrigin
+}
+
+/** The service's address for calls. */
 export function apiBase(settings: Pick<Settings, 'serviceOrigin'>, pageOrigin: string): string {
-  return (settings.serviceOrigin || pageOrigin) + '/api/v1/'
+  return serviceOrigin(settings, pageOrigin) + '/api/v1/'
 }
 
 /** The root of the service's own pictures. */
 export function pictureBase(settings: Pick<Settings, 'serviceOrigin'>, pageOrigin: string): string {
-  return (settings.serviceOrigin || pageOrigin) + '/web/'
+  return serviceOrigin(settings, pageOrigin) + '/web/'
 }
 
 /** The signature headers of a call made now: the time in seconds, a nonce, and their signature. */

@@ -3,8 +3,6 @@ import { layers } from '../frame/layers'
 
 import { currentRoute } from './route'
 
-export { currentRoute }
-
 /** Our own history entries carry a marker and their position. */
 interface Entry {
   jl: 1

@@ -14,8 +14,6 @@ import { layers } from '../frame/layers'
 
 import { VERSION_CODE, VERSION_NAME } from './version'
 
-export { VERSION_CODE, VERSION_NAME }
-
 export function createClipboard(): Clipboard {
   return {
     async write(text) {

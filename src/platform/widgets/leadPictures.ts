@@ -14,9 +14,7 @@ export const PATIENCE_MS = 3000
 export function useLeadPictures(timers: ScreenTimers, lead: number) {
   const restFree = ref(false)
   let waitingFor = -1
-  function free() {
-    if (!restFree.value) restFree.value = true
-  }
+  const free = () => void (restFree.value = true)
   /** the first page of rows is in: `count` of them, so up to `lead` pictures to wait for */
   function rowsIn(count: number) {
     if (restFree.value || waitingFor >= 0) return
