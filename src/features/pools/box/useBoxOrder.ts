@@ -2,6 +2,8 @@
 import { computed, ref } from 'vue'
 import { isOk, num, obj, rows, str, type Rec } from '../../../common/data'
 import { useLatest } from '../../../platform/latest'
+import { useScreenTimers } from '../../../platform/lifecycle'
+import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../common/oneOrder'
 import { ask, type ShopApi } from './shared'
 
 export interface BoxOrderOptions {
@@ -30,6 +32,8 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   const prizeOpen = ref(false)
   // only the answer to the latest quote is shown, so the sheet never prices another option than the one placed
   const quotes = useLatest()
+  // one confirmation, one order: held from the accepted tap until the order has settled
+  const guard = useOneOrder(useScreenTimers(platform.timers).later)
 
   const showSheet = computed({
     get: () => sheetOpen.value && Object.keys(obj(ypaydata.value.box)).length > 0,
@@ -43,6 +47,8 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   }
 
   async function ypay(id: string | number) {
+    // while an order settles, a tap that lands on a draw option must not reopen the sheet for another
+    if (!guard.idle()) return
     pay_id.value = id
     const isLatest = quotes.begin()
     const res = await ask(req, orderUrl, body(2))
@@ -52,39 +58,66 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   }
 
   function choosePay(t: number) {
+    if (!guard.idle()) return
     pay_type.value = t
     ypay(pay_id.value)
   }
 
   async function place() {
     const payType = pay_type.value
-    const res = await ask(req, orderUrl, body(1))
-    if (!res || !isOk(res)) return
+    const placed = await placeOrder(req, orderUrl, body(1))
+    if (placed.kind === 'unsent') return
+    if (placed.kind === 'lost') return givenUp()
+    const res = placed.body
+    // a refusal changes nothing; the service client has shown its message
+    if (!isOk(res)) return
     const d = obj(res.data)
     const sn = str(d.order_sn)
-    if (!sn) return
+    // placed, but the answer does not say which order: the service may have charged it
+    if (!sn) return givenUp()
     // only a readable zero means nothing is left to pay; an unreadable amount goes to the cashier
     if (num(d.pay_money, NaN) === 0) return kaijiang(sn)
     const outcome = await pay_z(sn, payType)
-    if (outcome.status === 'paid') kaijiang(sn)
+    if (outcome.status === 'paid') return kaijiang(sn)
   }
 
-  /** "确认支付": one accepted tap per second */
+  /** The order's fate is unknown here: close the sheet so nothing invites a second charge, and show the truth. */
+  function givenUp() {
+    sheetOpen.value = false
+    platform.feedback.toast({ title: ORDER_UNKNOWN, icon: 'none', duration: 3000 })
+    o.reload()
+  }
+
+  /** "确认支付": one accepted tap per second, and one order until it has settled */
   function gopay() {
-    shop.$noMultipleClicks(place)
+    shop.$noMultipleClicks(() => guard.run(place))
   }
 
+  /** the prizes of a settled order; a paid order never leaves its sheet standing */
   async function kaijiang(order_sn: string) {
     const res = await ask(req, awardUrl, { order_sn }, true)
-    if (!res || !isOk(res)) return
-    jp_arr.value = rows(res.data)
     sheetOpen.value = false
     o.reload()
+    if (!res || !isOk(res)) return tellPaidInBag(platform)
+    jp_arr.value = rows(res.data)
     if (jp_arr.value.length) prizeOpen.value = true
     else platform.feedback.toast({ title: '服务器错误~', icon: 'none' })
   }
 
-  return { ypaydata, pay_id, pay_type, coin, jp_arr, showSheet, prizeOpen, ypay, choosePay, gopay, kaijiang }
+  return {
+    ypaydata,
+    pay_id,
+    pay_type,
+    coin,
+    jp_arr,
+    showSheet,
+    prizeOpen,
+    ypay,
+    choosePay,
+    gopay,
+    kaijiang,
+    busy: guard.busy,
+  }
 }
 
 export type BoxOrder = ReturnType<typeof useBoxOrder>

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { isStatusOk, num, obj, rows, str, type Rec } from '../../../common/data'
 import { ask, type ShopApi } from './shared'
 import { useLatest } from '../../../platform/latest'
+import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../common/oneOrder'
 import type { useScreenTimers } from '../../../platform/lifecycle'
 
 export interface StatusOrderConfig {
@@ -47,6 +48,9 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   const quotes = useLatest()
   // an order goes on only while its screen is open
   const open = useLatest().begin()
+  // one confirmation, one order: held from the tap until the order has settled and its sheet is gone
+  const guard = useOneOrder(timers.later)
+  const wait = (ms: number) => new Promise<void>((resolve) => timers.later(resolve, ms))
 
   function options() {
     return {
@@ -60,6 +64,8 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   }
 
   async function requote() {
+    // while an order settles, a tap on a draw button or an option must not reopen the sheet for another
+    if (!guard.idle()) return
     const isLatest = quotes.begin()
     const res = await ask(req, c.quoteUrl, body())
     if (!isLatest() || !res || !isStatusOk(res)) return
@@ -69,50 +75,64 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
 
   /** a draw button: `n` tickets */
   function quote(n: number) {
+    if (!guard.idle()) return
     if (c.gate && !c.gate()) return
     prize_num.value = n
     return requote()
   }
 
   function flipBi() {
+    if (!guard.idle()) return
     bi.value = !bi.value
     return requote()
   }
 
   function flipYue() {
+    if (!guard.idle()) return
     yue.value = !yue.value
     return requote()
   }
 
-  async function pay() {
+  /** the sheet's pay button: ignored while the place request is in flight, and until its order has settled */
+  function pay() {
     if (pay_status.value) return
+    return guard.run(place)
+  }
+
+  async function place() {
     pay_status.value = true
-    let res
+    let placed
     try {
-      res = await ask(req, c.buyUrl, { ...body(), ...(c.buyExtra?.() ?? {}) })
+      placed = await placeOrder(req, c.buyUrl, { ...body(), ...(c.buyExtra?.() ?? {}) })
     } finally {
       pay_status.value = false
     }
-    if (!open() || !res || !isStatusOk(res)) return
+    if (!open() || placed.kind === 'unsent') return
+    if (placed.kind === 'lost') return givenUp()
+    const res = placed.body
+    // a refusal changes nothing; the service client has shown its message
+    if (!isStatusOk(res)) return
     const d = obj(res.data)
     const order_num = str(d.order_num)
-    // the prizes are asked by the order's number: without one there is nothing to reveal, and the
-    // order is never reported as paid; a pool without a prize popup only reloads and needs none
-    if (c.revealUrl && !order_num) return
+    const status = num(d.status, NaN)
+    // placed, but the answer does not say what to do next (an order to pay, or one already paid): the
+    // service may have charged it. The prizes are asked by the order's number, so a pool with a prize
+    // popup needs one too.
+    if (!Number.isFinite(status) || (status === 1 && !str(d.res)) || (c.revealUrl && !order_num)) return givenUp()
     if (c.revealUrl) jp_arr.value = []
-    if (num(d.status) === 1) {
+    if (status === 1) {
       const r = await platform.payment.request('alipay', d.res)
       if (!open()) return
       if (r.errMsg === PAY_OK) {
         platform.feedback.toast({ title: '支付成功', icon: 'success', duration: 1000 })
         if (c.revealUrl) {
-          timers.later(() => {
-            sheetOpen.value = false
-            kaijiang(order_num)
-          }, 1500)
+          await wait(1500)
+          sheetOpen.value = false
+          await kaijiang(order_num, true)
         } else {
           sheetOpen.value = false
-          timers.later(() => c.reloadAfterPay?.(), 500)
+          await wait(500)
+          c.reloadAfterPay?.()
         }
       } else if (r.errMsg === PAY_CANCEL) {
         platform.feedback.toast({ title: '取消支付', icon: 'loading', duration: 1000 })
@@ -122,14 +142,33 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
     }
     platform.feedback.toast({ title: '支付成功', icon: 'success', duration: 1000 })
     sheetOpen.value = false
-    if (c.revealUrl) kaijiang(order_num)
-    else timers.later(() => c.reloadAfterPay?.(), 500)
+    if (c.revealUrl) await kaijiang(order_num, true)
+    else {
+      await wait(500)
+      c.reloadAfterPay?.()
+    }
   }
 
-  async function kaijiang(order_num: string) {
+  /** The order's fate is unknown here: close the sheet so nothing invites a second charge, and show the truth. */
+  function givenUp() {
+    sheetOpen.value = false
+    platform.feedback.toast({ title: ORDER_UNKNOWN, icon: 'none', duration: 3000 })
+    if (c.revealUrl) c.afterReveal?.()
+    else c.reloadAfterPay?.()
+  }
+
+  /** `paid`: the order is paid, so a reveal that cannot be read says where the prizes went */
+  async function kaijiang(order_num: string, paid = false) {
     if (!c.revealUrl) return
     const res = await ask(req, c.revealUrl, { order_num })
-    if (!open() || !res || !isStatusOk(res)) return
+    if (!open()) return
+    if (!res || !isStatusOk(res)) {
+      if (paid) {
+        tellPaidInBag(platform)
+        c.afterReveal?.()
+      }
+      return
+    }
     jp_arr.value = rows(res.data)
     prizeOpen.value = true
     c.afterReveal?.()
@@ -151,6 +190,7 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
     flipYue,
     pay,
     kaijiang,
+    busy: guard.busy,
   }
 }
 

@@ -1,0 +1,93 @@
+// One confirmation, one order. Every paying flow of a screen runs through one of these: from the first tap
+// until that order has settled (paid, cancelled, failed, refused or given up) nothing else can be placed,
+// and the taps of the same burst that arrive just after it settles land on nothing.
+import { readonly, ref, type Ref } from 'vue'
+import type { Body, ReqOptions } from './http-types'
+import type { Platform } from '../platform/types'
+
+/** After an order settles, the rest of a tap storm still arrives for a moment; it must not start another. */
+export const SETTLE_QUIET_MS = 1000
+
+export interface OneOrder {
+  /** true from the first tap until the quiet moment after the order settled (for the buttons' busy look) */
+  readonly busy: Readonly<Ref<boolean>>
+  /** runs `task` unless an order is already under way; resolves false when the tap was refused */
+  run(task: () => Promise<unknown>): Promise<boolean>
+  /** whether a new order (or the quote that leads to one) may start now */
+  idle(): boolean
+}
+
+/**
+ * `later` is the screen's own one-shot wait, so a screen that closes takes its guard with it. The task must
+ * settle in every case (every call it awaits settles, also on dropped and timed-out requests).
+ */
+export function useOneOrder(later: (fn: () => void, ms: number) => void): OneOrder {
+  const busy = ref(false)
+  // read synchronously: two taps in the same task must not both pass
+  let held = false
+  async function run(task: () => Promise<unknown>): Promise<boolean> {
+    if (held) return false
+    held = true
+    busy.value = true
+    try {
+      await task()
+    } catch (e) {
+      console.error('[order] a paying flow threw', e)
+    } finally {
+      later(() => {
+        held = false
+        busy.value = false
+      }, SETTLE_QUIET_MS)
+    }
+    return true
+  }
+  return { busy: readonly(busy), run, idle: () => !held }
+}
+
+/**
+ * What became of a request that places an order: its body; `lost` when it was sent and no readable answer
+ * came (a broken connection, a time-out, a page of garbage: the service may have placed and charged it);
+ * `unsent` when the client dropped it before sending (nothing was placed).
+ */
+export type Placement = { kind: 'answered'; body: Body } | { kind: 'lost' } | { kind: 'unsent' }
+
+export function placeOrder(
+  req: (o: ReqOptions) => void,
+  url: string,
+  data: Record<string, unknown>,
+  quiet = false,
+): Promise<Placement> {
+  return new Promise((resolve) => {
+    let settled = false
+    const done = (p: Placement) => {
+      if (settled) return
+      settled = true
+      resolve(p)
+    }
+    req({
+      url,
+      data,
+      ...(quiet ? { Loading: true } : {}),
+      success: (body) => done({ kind: 'answered', body }),
+      fail: () => done({ kind: 'lost' }),
+      complete: () => done({ kind: 'lost' }),
+      dropped: () => done({ kind: 'unsent' }),
+    })
+  })
+}
+
+/** Shown when an order's outcome is not known on this phone: the service's records are the truth. */
+export const ORDER_UNKNOWN = '下单结果未确认，请在记录中查看，勿重复支付'
+/** Shown when an order was paid but its prizes could not be listed here. */
+export const PAID_PRIZES_IN_BAG = '支付成功，奖品已放入格纳库'
+export const BAG_ROUTE = '/pages/sangdai/sangdai'
+
+/** After a payment went through but the reveal could not be fetched: say where the prizes are, with a way there. */
+export function tellPaidInBag(p: Pick<Platform, 'feedback' | 'stack'>) {
+  p.feedback
+    .modal({ title: '提示', content: PAID_PRIZES_IN_BAG, showCancel: true, confirmText: '去格纳库', cancelText: '知道了' })
+    .then((r) => {
+      if (r.confirm) p.stack.switchTab(BAG_ROUTE)
+    })
+    .catch(() => undefined)
+}
