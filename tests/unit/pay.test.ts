@@ -62,7 +62,7 @@ describe('pay_z', () => {
       [{ title: '取消支付', icon: 'none', duration: 1000 }],
       1,
     ],
-    ['another failure', { errMsg: 'requestPayment:fail' }, undefined, [], 0],
+    ['another failure', { errMsg: 'requestPayment:fail' }, { status: 'failed', text: '' }, [], 0],
   ])('settles %s', async (_n, result, expected, toasts, cancels) => {
     const { h, outcome } = await start(4)
     await h.pay(result.errMsg, (result as { code?: number }).code)
@@ -75,10 +75,13 @@ describe('pay_z', () => {
     ['code 400', { code: 400, msg: '订单已失效' }, ['订单已失效']],
     ['code 500', { code: 500, msg: 'x' }, []],
     ['a transport failure', { fault: 'transport' }, []],
-  ])('never settles and starts no payment when pay/pay answers %s', async (_n, body, toasts) => {
+    ['a page of garbage', { http: 502, text: '<html>' }, []],
+  ])('settles as failed and starts no payment when pay/pay answers %s', async (_n, body, toasts) => {
     const { h, outcome } = await start(4, body)
     expect(h.platform.payment.requests).toHaveLength(0)
-    expect(outcome()).toBeUndefined()
+    // the caller's order is no longer under way, so its guard lets the user try again
+    expect(outcome()).toEqual({ status: 'failed', text: '' })
+    expect(h.sent('pay/cancel')).toEqual([])
     expect(h.toasts).toEqual(toasts)
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import { popupText, prizeShown, sheetShown } from '../../features/pools/box/testkit'
 import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
+import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../common/oneOrder'
 
 const info = (over: Record<string, unknown> = {}) => ({
   thumb: '/web/pool/a_600x600.png',
@@ -236,17 +237,71 @@ describe('classic pool screen', () => {
     expect(sheetShown()).toBe(true)
   })
 
-  it('lets one "确认支付" through per second', async () => {
+  it('lets one "确认支付" through per second, and no second order until the first has settled', async () => {
     const h = await pool()
+    const placed = () => h.sent('box_order').filter((d) => d.submit === 1)
     await h.tap('一发')
     await h.tap('确认支付')
     await h.advance(999)
     await h.tap('确认支付')
     expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '当前操作过快！', icon: 'none', duration: 1500 })
-    expect(h.sent('box_order').filter((d) => d.submit === 1)).toHaveLength(1)
+    expect(placed()).toHaveLength(1)
+    // past the throttle, but the first order still waits for its payment
     await h.advance(1)
     await h.tap('确认支付')
+    await h.tap('一发')
+    expect(placed()).toHaveLength(1)
+    expect(h.sent('box_order')).toHaveLength(2)
+    await h.pay('requestPayment:fail cancel')
+    // the rest of a tap storm lands on nothing for a moment after the order settled
+    await h.advance(999)
+    await h.tap('确认支付')
+    expect(placed()).toHaveLength(1)
+    await h.advance(1)
+    await h.tap('确认支付')
+    expect(placed()).toHaveLength(2)
+  })
+
+  it.each([
+    ['a payment that fails without a cancel', 'requestPayment:fail'],
+    ['a cancelled payment', 'requestPayment:fail cancel'],
+  ])('takes a new order after %s, with the sheet still open', async (_n, result) => {
+    const h = await pool()
+    await quoteAndPay(h)
+    await h.pay(result)
+    await h.advance(1000)
+    expect(sheetShown()).toBe(true)
+    await h.tap('确认支付')
     expect(h.sent('box_order').filter((d) => d.submit === 1)).toHaveLength(2)
+  })
+
+  it.each([
+    ['answered with data null', ok(null)],
+    ['answered with the wrong types', ok({ order_sn: 7, pay_money: [] })],
+    ['lost on the way', { fault: 'transport' }],
+    ['answered with a page of garbage', { http: 502, text: '<html>' }],
+  ])('a placement %s closes the sheet, says so and reloads the pool', async (_n, placed) => {
+    const h = await pool({ box_order: (d: Record<string, unknown>) => (d.submit === 2 ? quote(1, '29.90') : placed) })
+    await quoteAndPay(h)
+    await h.advance(0)
+    const infos = h.sent('box_info').length
+    expect(sheetShown()).toBe(false)
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: ORDER_UNKNOWN })
+    expect(h.sent('pay/pay')).toEqual([])
+    expect(h.sent('box_order_award')).toEqual([])
+    expect(infos).toBeGreaterThan(1)
+  })
+
+  it('a paid order whose prizes cannot be listed closes its sheet and points to the bag', async () => {
+    const h = await pool({ box_order_award: { http: 500, text: '<html>' } })
+    await quoteAndPay(h)
+    await h.pay('requestPayment:ok')
+    expect(sheetShown()).toBe(false)
+    expect(prizeShown()).toBe(false)
+    expect(h.lastModal().opts).toMatchObject({ content: PAID_PRIZES_IN_BAG, confirmText: '去格纳库' })
+    await h.confirmModal()
+    expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/sangdai/sangdai' })
+    expect(h.sent('box_order').filter((d) => d.submit === 1)).toHaveLength(1)
   })
 
   it('toasts "服务器错误~" for an empty reveal and opens no popup', async () => {
@@ -264,6 +319,7 @@ describe('classic pool screen', () => {
   it.each([
     ['a placed order without a number', ok({ pay_money: 0 })],
     ['an unreadable amount', ok({ order_sn: 'SN2', pay_money: 'abc' })],
+    ['a number where the order number should be', ok({ order_sn: 18, pay_money: 0 })],
   ])('never reveals an order that was not paid: %s', async (_n, placed) => {
     const h = await pool({ box_order: (d: Record<string, unknown>) => (d.submit === 2 ? quote(1, '1') : placed) })
     await quoteAndPay(h)

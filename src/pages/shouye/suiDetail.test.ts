@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
+import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../common/oneOrder'
 import {
   confirmPay,
   popupText,
@@ -210,19 +211,27 @@ describe('ticket pool screens: the order flow', () => {
   })
 
   it.each([
-    ['already paid (status 0)', placed(0), true],
-    ['an answer without an order number', statusOk({ status: 0 }), false],
-    ['a refused order', { code: 200, status: 0, msg: '余额不足' }, false],
-  ])('%s: pays nothing through Alipay and reveals only a real order', async (_n, answer, reveals) => {
+    ['already paid (status 0)', placed(0), 'revealed'],
+    ['a refused order', { code: 200, status: 0, msg: '余额不足' }, 'refused'],
+    ['an answer without an order number', statusOk({ status: 0 }), 'unknown'],
+    ['an answer with data null', statusOk(null), 'unknown'],
+    ['an answer of the wrong types', statusOk({ status: [1], order_num: {}, res: 3 }), 'unknown'],
+    ['an order to pay without its payment text', statusOk({ status: 1, order_num: 'SN7' }), 'unknown'],
+    ['a lost answer', { fault: 'transport' }, 'unknown'],
+  ])('%s: pays nothing through Alipay and reveals only a real order', async (_n, answer, outcome) => {
     const h = await pool('jingjiDetail', { type: 1 }, { orderbuy: answer })
+    const loads = h.sent('goodsdetail').length
     await quoteAndPay(h, '抽3张')
     expect(h.platform.payment.requests).toHaveLength(0)
-    expect(h.toasts.includes('支付成功')).toBe(reveals)
-    expect(h.sent('prizeorderlog')).toEqual(reveals ? [{ order_num: 'SN7' }] : [])
+    expect(h.toasts.includes('支付成功')).toBe(outcome === 'revealed')
+    expect(h.sent('prizeorderlog')).toEqual(outcome === 'revealed' ? [{ order_num: 'SN7' }] : [])
     // the reveal waits for the sheets to have slid away
     await h.advance(300)
-    expect(prizeShown()).toBe(reveals)
-    expect(sheetShown()).toBe(!reveals)
+    expect(prizeShown()).toBe(outcome === 'revealed')
+    // a refusal leaves the sheet for another try; an order whose fate is unknown closes it and reloads
+    expect(sheetShown()).toBe(outcome === 'refused')
+    expect(h.toasts.includes(ORDER_UNKNOWN)).toBe(outcome === 'unknown')
+    if (outcome === 'unknown') expect(h.sent('goodsdetail').length).toBeGreaterThan(loads)
   })
 
   it('does nothing for a payment result other than ok and cancel', async () => {
@@ -237,7 +246,7 @@ describe('ticket pool screens: the order flow', () => {
     expect(sheetShown()).toBe(true)
   })
 
-  it('sends one order for two quick taps, and takes a new tap once the answer is in', async () => {
+  it('sends one order for a burst of taps, and takes a new tap only once that order has settled', async () => {
     const h = await pool('suiDetail')
     await h.tap('抽1张')
     const payBtn = document.querySelector<HTMLElement>('.os-btn')!
@@ -245,10 +254,46 @@ describe('ticket pool screens: the order flow', () => {
     payBtn.click()
     await h.settle()
     expect(h.sent('orderbuy')).toHaveLength(1)
+    // the order answered but waits for its payment: still one order, and no new quote either
+    payBtn.click()
+    await h.tap('抽3张')
+    await h.settle()
+    expect(h.sent('orderbuy')).toHaveLength(1)
+    expect(h.sent('ordermoney')).toHaveLength(1)
     await h.pay('requestPayment:fail cancel')
     payBtn.click()
     await h.settle()
+    expect(h.sent('orderbuy')).toHaveLength(1)
+    await h.advance(1000)
+    payBtn.click()
+    await h.settle()
     expect(h.sent('orderbuy')).toHaveLength(2)
+  })
+
+  it('keeps the paid order alone until its sheet has gone: no second order in the 1500 ms wait', async () => {
+    const h = await pool('suiDetail')
+    await quoteAndPay(h, '抽1张')
+    await h.pay('requestPayment:ok')
+    const payBtn = document.querySelector<HTMLElement>('.os-btn')!
+    for (let i = 0; i < 5; i++) {
+      payBtn.click()
+      await h.advance(300)
+    }
+    await h.advance(300)
+    expect(h.sent('orderbuy')).toHaveLength(1)
+    expect(prizeShown()).toBe(true)
+  })
+
+  it('a paid order whose prizes cannot be listed points to the bag, once', async () => {
+    const h = await pool('suiDetail', {}, { prizeorderlog: { http: 500, text: '<html>' } })
+    await quoteAndPay(h, '抽1张')
+    await h.pay('requestPayment:ok')
+    await h.advance(1500)
+    expect(sheetShown()).toBe(false)
+    expect(h.lastModal().opts).toMatchObject({ content: PAID_PRIZES_IN_BAG })
+    await h.confirmModal()
+    expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/sangdai/sangdai' })
+    expect(h.sent('orderbuy')).toHaveLength(1)
   })
 
   it('re-quotes on each option tap with the same count, showing the rows the quote allows', async () => {
@@ -343,6 +388,7 @@ describe('ticket pool screens: the order flow', () => {
     await confirmPay(h)
     expect(h.sent('orderbuy').at(-1)).toMatchObject({ prize_num: 15, all_choose: 1, use_money_is: 2 })
     await h.pay('requestPayment:fail cancel')
+    await h.advance(1000)
     await quoteAndPay(h, '抽3张')
     expect(h.sent('orderbuy').at(-1)).toMatchObject({ prize_num: 3, all_choose: 0 })
   })

@@ -72,11 +72,11 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
     // a refusal changes nothing; the service client has shown its message
     if (!isOk(res)) return
     const d = obj(res.data)
-    const sn = str(d.order_sn)
-    // placed, but the answer does not say which order: the service may have charged it
-    if (!sn) return givenUp()
-    // only a readable zero means nothing is left to pay; an unreadable amount goes to the cashier
-    if (num(d.pay_money, NaN) === 0) return kaijiang(sn)
+    const sn = typeof d.order_sn === 'string' ? d.order_sn : ''
+    const due = num(d.pay_money, NaN)
+    // placed, but the answer does not say which order or what is due: the service may have charged it
+    if (!sn || !Number.isFinite(due)) return givenUp()
+    if (due === 0) return kaijiang(sn)
     const outcome = await pay_z(sn, payType)
     if (outcome.status === 'paid') return kaijiang(sn)
   }
