@@ -1,6 +1,6 @@
 // The draw order of the code-family pools (classic and infinite-board): quote, sheet, place, pay, reveal.
 import { computed, ref } from 'vue'
-import { isOk, num, obj, rows, str, type Rec } from '../../../common/data'
+import { isOk, num, obj, rows, type Rec } from '../../../common/data'
 import { useLatest } from '../../../platform/latest'
 import { useScreenTimers } from '../../../platform/lifecycle'
 import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../common/oneOrder'

@@ -118,7 +118,12 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
     // placed, but the answer does not say what to do next (an order to pay, or one already paid): the
     // service may have charged it. The prizes are asked by the order's number, so a pool with a prize
     // popup needs one too.
-    if (!Number.isFinite(status) || (status === 1 && (typeof d.res !== 'string' || !d.res)) || (c.revealUrl && !order_num)) return givenUp()
+    if (
+      !Number.isFinite(status) ||
+      (status === 1 && (typeof d.res !== 'string' || !d.res)) ||
+      (c.revealUrl && !order_num)
+    )
+      return givenUp()
     if (c.revealUrl) jp_arr.value = []
     if (status === 1) {
       const r = await platform.payment.request('alipay', d.res)
