@@ -186,14 +186,17 @@ describe('ticket pool screens: waiting for the pool', () => {
 describe('ticket pool screens: the order flow', () => {
   afterEach(() => document.body.replaceChildren())
 
-  it('reveals 1500 ms after an Alipay success, then shows the prizes and reloads the list', async () => {
+  it('closes the sheet on an Alipay success, shows the draw under way, and reveals 1500 ms later', async () => {
     const h = await pool('suiDetail')
     await quoteAndPay(h, '抽3张')
     await h.pay('requestPayment:ok')
     expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success', duration: 1000 })
     await h.advance(1499)
     expect(h.sent('prizeorderlog')).toEqual([])
-    expect(sheetShown()).toBe(true)
+    expect(sheetShown()).toBe(false)
+    expect(prizeShown()).toBe(true)
+    expect(popupText()).toContain('开奖中…')
+    expect(popupText()).not.toContain('前往格纳库')
     await h.advance(1)
     expect(h.sent('prizeorderlog')).toEqual([{ order_num: 'SN7' }])
     // the reveal waits for the sheets to have slid away

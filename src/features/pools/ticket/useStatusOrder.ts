@@ -44,6 +44,8 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   const zhi = ref(false)
   const sheetOpen = ref(false)
   const prizeOpen = ref(false)
+  // paid, the prizes not yet here: the prize popup shows the draw under way
+  const drawing = ref(false)
   // only the answer to the latest quote may fill the sheet: figures and ticks never disagree
   const quotes = useLatest()
   // an order goes on only while its screen is open
@@ -130,12 +132,14 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
       if (!open()) return
       if (r.errMsg === PAY_OK) {
         platform.feedback.toast({ title: '支付成功', icon: 'success', duration: 1000 })
+        // the sheet goes at once: a paid order leaves nothing to tap again; the popup shows the draw under way
+        sheetOpen.value = false
         if (c.revealUrl) {
+          drawing.value = true
+          prizeOpen.value = true
           await wait(1500)
-          sheetOpen.value = false
           await kaijiang(order_num, true)
         } else {
-          sheetOpen.value = false
           await wait(500)
           c.reloadAfterPay?.()
         }
@@ -167,7 +171,9 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
     if (!c.revealUrl) return
     const res = await ask(req, c.revealUrl, { order_num })
     if (!open()) return
+    drawing.value = false
     if (!res || !isStatusOk(res)) {
+      prizeOpen.value = false
       if (paid) {
         tellPaidInBag(platform)
         c.afterReveal?.()
@@ -189,6 +195,7 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
     zhi,
     sheetOpen,
     prizeOpen,
+    drawing,
     quote,
     requote,
     flipBi,
