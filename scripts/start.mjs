@@ -6,28 +6,64 @@ import { fileURLToPath } from 'node:url'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const port = process.env.PORT ?? '8080'
 
+// Every child this script starts: a stop signal, at whatever step it comes, takes them all down.
+const children = new Set()
+let stopping = false
+function stop(sig) {
+  if (stopping) return
+  stopping = true
+  for (const c of children) c.kill(sig)
+  // a child that ignores the signal does not keep the terminal
+  setTimeout(() => {
+    for (const c of children) c.kill('SIGKILL')
+    process.exit(1)
+  }, 5000).unref()
+  if (children.size === 0) process.exit(0)
+}
+process.on('SIGINT', () => stop('SIGINT'))
+process.on('SIGTERM', () => stop('SIGTERM'))
+process.on('SIGHUP', () => stop('SIGTERM'))
+// `npm start` stopped by its process id passes nothing on: a parent gone is a stop too
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM')
+}, 500).unref()
+
+function track(child) {
+  children.add(child)
+  child.on('exit', () => {
+    children.delete(child)
+    if (stopping && children.size === 0) process.exit(0)
+  })
+  return child
+}
+
 function run(args, env) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit' })
+    const child = track(spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit' }))
     child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)))
   })
 }
 
 const buildEnv = { ...process.env, VITE_PAYMENT: 'sandbox' }
-const host = process.env.HOST ?? '0.0.0.0'
+const host = process.env.HOST ?? '127.0.0.1'
 console.log('Building the app (VITE_PAYMENT=sandbox)…')
 const started = Date.now()
 // warnings and errors only: the address printed at the end stays in view
 const built = await run(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], buildEnv)
+if (stopping) await new Promise(() => undefined)
 if (built !== 0) console.warn(`\nvite build failed (exit ${built}); serving the API and whatever dist/ holds.\n`)
 else console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
 
 // Same settings as the build, so the sandbox checks signatures with the app's constant.
-const sandbox = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'sandbox/main.ts'], {
-  cwd: root,
-  env: { ...buildEnv, PORT: port, HOST: host },
-  stdio: ['inherit', 'pipe', 'inherit'],
-})
+// node with tsx's loader, not tsx's own launcher: one process, which the signal reaches directly
+const sandbox = track(
+  spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    cwd: root,
+    env: { ...buildEnv, PORT: port, HOST: host },
+    stdio: ['inherit', 'pipe', 'inherit'],
+  }),
+)
 
 let announced = false
 let quiet = null
@@ -41,7 +77,7 @@ function announce() {
   Controls: POST /sandbox/reset, /sandbox/login, /sandbox/pay, /sandbox/faults (GET lists faults),
   /sandbox/clock ({"advance_s": N} moves the service clock ahead; GET shows it), /sandbox/next-day
   ({"days": N}, the sign-in day), /sandbox/bag ({"entries": N, "user_id"?}, fills a prize bag).
-  ${everywhere ? `Listening on every interface (HOST=${host}); HOST=127.0.0.1 npm start keeps it to this machine.` : `Listening on ${host} only.`}
+  ${everywhere ? `Listening on every interface (HOST=${host}): a phone on this network can open it.` : `Listening on ${host} only; HOST=0.0.0.0 npm start lets a phone on this network open it.`}
   Stop with Ctrl+C.
 
   The app: http://localhost:${port}/
@@ -58,7 +94,4 @@ sandbox.stdout.on('data', (chunk) => {
   }
 })
 
-const stop = (sig) => sandbox.kill(sig)
-process.on('SIGINT', () => stop('SIGINT'))
-process.on('SIGTERM', () => stop('SIGTERM'))
 sandbox.on('exit', (code) => process.exit(code ?? 0))
