@@ -14,6 +14,8 @@ it('opens the service QR in the preview on demand and closes it again', async ()
   await s.screen().getByText('霁狸客服', { exact: true }).click()
   await s.page.locator('.van-image-preview').waitFor()
   expect(asked.length).toBeGreaterThan(0)
+  // one picture: no "1 / 1" over it
+  expect(await s.page.locator('.van-image-preview__index').count()).toBe(0)
   await s.page.locator('.van-image-preview__close-icon').click()
   await s.page.locator('.van-image-preview').waitFor({ state: 'hidden' })
   await s.onScreen('pages/user/index')

@@ -159,6 +159,8 @@ export function createPictures(): Pictures {
         const shown = showImagePreview({
           images: urls,
           startPosition: current,
+          // "1 / 1" over a single picture says nothing
+          showIndex: urls.length > 1,
           closeable: true,
           closeOnPopstate: false,
           onClose: () => layers.closed(layer),
