@@ -431,3 +431,20 @@ describe('endless pool: late answers', () => {
     expect(h.platform.payment.requests).toEqual([])
   })
 })
+
+describe('endless pool: a pool that never answers', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('says so with a retry and offers no draw until the pool has come', async () => {
+    let calls = 0
+    const h = await endless({
+      infinite_goodsdetail: () => (++calls === 1 ? { http: 500, text: '<html>' } : pool()),
+    })
+    expect(h.text()).toContain('加载失败，请检查网络后重试')
+    expect(h.findText('抽1张')).toEqual([])
+    await h.tap('重试')
+    expect(h.sent('infinite_goodsdetail')).toHaveLength(2)
+    expect(h.text()).not.toContain('加载失败')
+    expect(h.findText('抽1张')).toHaveLength(1)
+  })
+})

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { open, statusOk, type Harness } from '../../../tests/unit/harness'
+import { laidOut, open, statusOk, type Harness } from '../../../tests/unit/harness'
 import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../common/oneOrder'
 import {
   confirmPay,
@@ -482,4 +482,25 @@ describe('ticket pool screens: browsing', () => {
     expect(h.route()).toBe('pages/guize/guize')
     expect(h.stack()).toHaveLength(3)
   })
+})
+
+describe('ticket pool screens: a pool that never answers', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it.each(['suiDetail', 'jingjiDetail', 'jiaoDetail'])(
+    '%s shows the failure with its retry and no draw button until the pool has come',
+    async (route) => {
+      let calls = 0
+      const h = await pool(
+        route,
+        {},
+        { goodsdetail: () => (++calls === 1 ? { http: 500, text: '<html>' } : detail({ type: 1 })) },
+      )
+      expect(h.text()).toContain('加载失败，点击重试')
+      expect(bar(h)).toEqual([])
+      await laidOut(() => h.tap('加载失败，点击重试'))
+      expect(h.sent('goodsdetail')).toHaveLength(2)
+      expect(bar(h).length).toBeGreaterThan(0)
+    },
+  )
 })

@@ -51,4 +51,22 @@ describe('parcel detail', () => {
     expect(h.text()).toContain('支付方式：')
     expect(h.page().querySelectorAll('.tile')).toHaveLength(0)
   })
+
+  it.each([
+    ['a lost answer', { fault: 'transport' }],
+    ['a page of garbage', { http: 502, text: '<html>' }],
+  ])('says so after %s, with no blank template, and loads again on "重试"', async (_n, failure) => {
+    let calls = 0
+    const detail = ok({ name: '林小狸', num: 3, list: [] })
+    const h = await open({
+      url: 'pages/user/order?id=8',
+      storage: { token: 'tk' },
+      service: { ship_info: () => (++calls === 1 ? failure : detail) } as never,
+    })
+    expect(h.text()).toContain('加载失败，请检查网络后重试')
+    expect(h.text()).not.toContain('包裹内共')
+    await h.tap('重试')
+    expect(h.sent('ship_info')).toEqual([{ ship_id: '8' }, { ship_id: '8' }])
+    expect(h.text()).toContain('包裹内共3件商品')
+  })
 })
