@@ -263,6 +263,9 @@ describe('ticket pools', () => {
 
     const prize = popup(suite.page, '恭喜获得')
     await prize.waitFor({ timeout: 6000 })
+    // up at once, with the draw under way, then the prizes
+    await prize.getByRole('status').filter({ hasText: '开奖中…' }).waitFor()
+    await prize.locator('.pp-cap').first().waitFor({ timeout: 6000 })
     const caps = await prize.locator('.pp-cap').allInnerTexts()
     expect(caps.length).toBeGreaterThan(0)
     const count = caps.reduce((a, c) => a + Number(/X(\d+)$/.exec(c)?.[1] ?? 0), 0)

@@ -56,6 +56,8 @@ async function drawThree(f: Family, opened = false) {
   }
   const prize = popup(suite.page, '恭喜获得')
   await prize.waitFor({ timeout: 6000 })
+  // a paid draw's popup comes up at once and shows the draw under way until its prizes are here
+  await prize.locator(f.list).waitFor({ timeout: 6000 })
   return prize
 }
 
