@@ -45,6 +45,25 @@ describe('SMS sign-in', () => {
       expect(h.sent('sms_send')).toEqual([])
     })
 
+    it.each([
+      ['full-width digits', '１３８１２３４５６７８'],
+      ['a pasted +86 with spaces', '+86 138 1234 5678'],
+      ['86 before the number', '8613812345678'],
+    ])('a number typed with %s is sent as its eleven digits', async (_n, typed) => {
+      const h = await open({
+        url: URL,
+        service: { sms_send: ok({ code: '135790' }), user_login: ok({ access_token: 'tk' }) },
+      })
+      await h.type('input.mobile', typed)
+      expect(h.page().querySelector<HTMLInputElement>('input.mobile')!.value).toBe('13812345678')
+      await h.tap('获取验证码')
+      await h.tapSelector('button.tick')
+      await h.tap('登录')
+      expect(h.toasts).toEqual([])
+      expect(h.sent('sms_send')).toEqual([{ mobile: '13812345678', type: 1 }])
+      expect(h.sent('user_login').map((r) => r.mobile)).toEqual(['13812345678'])
+    })
+
     it('the number field keeps digits only, at most eleven', async () => {
       const h = await open({ url: URL })
       await h.type('input.mobile', '138-1234 56789')
