@@ -2,17 +2,19 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { resolveSettings, SettingsError } from './config/settings.ts'
+import { refuseDevDefaults, resolveSettings, SettingsError } from './config/settings.ts'
 import { contentSecurityPolicy } from './config/csp.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './config/pwa.ts'
 import { headStartScript, iconFontOutOfSheet, inlineEntrySheet, launchLogo } from './config/first-paint.ts'
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
   let settings
   try {
     settings = resolveSettings(env)
+    // only what is built ships: the development server and the tests run on the development values
+    if (command === 'build') refuseDevDefaults(settings, env)
   } catch (e) {
     if (e instanceof SettingsError) throw new Error(`Invalid deployment setting: ${e.message}`)
     throw e

@@ -65,3 +65,28 @@ export function resolveSettings(env: Record<string, string | undefined>): Settin
     payment,
   }
 }
+
+/** The settings a shipped build must not carry at their development values. */
+const DEPLOYMENT_OWN = [
+  ['VITE_SIGN_KEY', 'signKey'],
+  ['VITE_MP_ID', 'mpId'],
+  ['VITE_MP_FALLBACK_URL', 'mpFallbackUrl'],
+] as const satisfies readonly (readonly [keyof typeof DEFAULTS, keyof Settings])[]
+
+/** Set to 1 (or true) when a native build is meant to carry the development values. */
+export const ALLOW_DEV_DEFAULTS = 'VITE_ALLOW_DEV_DEFAULTS'
+
+/**
+ * A build for the native shell goes to users: it fails while the signing key, the mini-program id
+ * or the share cards' fallback page still hold their development values, unless told they are meant.
+ */
+export function refuseDevDefaults(settings: Settings, env: Record<string, string | undefined>): void {
+  if (settings.payment !== 'native') return
+  if (/^(1|true)$/i.test(env[ALLOW_DEV_DEFAULTS] ?? '')) return
+  const left = DEPLOYMENT_OWN.filter(([name, field]) => settings[field] === DEFAULTS[name]).map(([name]) => name)
+  if (left.length === 0) return
+  throw new SettingsError(
+    `a VITE_PAYMENT=native build would ship the development ${left.join(', ')}: ` +
+      `set ${left.length === 1 ? 'it' : 'them'} for the deployment, or set ${ALLOW_DEV_DEFAULTS}=1 if the development values are meant`,
+  )
+}

@@ -13,6 +13,9 @@ export type { Body, ReqOptions } from './common/http-types'
 
 const HANDLED = new Set([200, 400, 401, 1001, 1002])
 
+/** What a sign-in screen says when the phone will not keep the new sign-in. */
+export const TOKEN_NOT_SAVED = '登录信息保存失败，请清理手机存储空间后重新登录'
+
 function reportCallbackError(where: string, e: unknown) {
   console.error(`[screen error] in ${where} callback`, e)
 }
@@ -57,18 +60,53 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
       .catch(() => p.storage.set('_need_login', false))
   }
 
-  function onNeedLogin() {
+  function onNeedLogin(): Promise<void> {
     const stack = p.stack.stack()
     for (const s of stack) {
       p.storage.set('lgurl', s.route)
       p.storage.set('lgurldata', JSON.stringify(s.params))
     }
-    p.feedback
+    return p.feedback
       .modal({ title: '登录', content: '是否前往登录', showCancel: true })
       .then((r) => {
         if (r.confirm) p.stack.push('/pages/user/login_app')
       })
       .catch(() => undefined)
+  }
+
+  // A sign-in lost on the phone's side (a token refused for its size, or one that could not be
+  // stored) brings one prompt, however many calls find it lost together.
+  let askingAgain = false
+  let refusedToken: unknown
+  function askSignInAgain() {
+    if (askingAgain) return
+    askingAgain = true
+    void onNeedLogin().finally(() => {
+      askingAgain = false
+    })
+  }
+
+  /** The service refused the call's headers as too large (431): the token sent is dropped. */
+  function tokenRefused(sent: unknown) {
+    if ((typeof sent !== 'string' && typeof sent !== 'number') || sent === '' || sent === refusedToken) return
+    refusedToken = sent
+    // a newer sign-in stored meanwhile is not this call's to drop
+    if (p.storage.get<unknown>('token') !== sent) return
+    p.storage.remove('token')
+    askSignInAgain()
+  }
+
+  /**
+   * Stores a new sign-in; false, with no token left behind, when the phone will not keep it. Then
+   * a sign-in screen says so ('say'); a sign-in handed over by a link asks for one here ('ask').
+   */
+  function saveToken(token: string, orElse: 'say' | 'ask'): boolean {
+    if (p.storage.set('token', token)) return true
+    // the old token may still be there, and it is not the account just signed in
+    p.storage.remove('token')
+    if (orElse === 'say') p.feedback.toast({ title: TOKEN_NOT_SAVED, icon: 'none', duration: 2500 })
+    else askSignInAgain()
+    return false
   }
 
   function parseBody(text: string): Body | null {
@@ -91,8 +129,9 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     networkType().then((t) => {
       if (t === 'none') p.feedback.toast({ title: '网络连接异常，请检查网络', icon: 'none' })
     })
+    const token = p.storage.get<unknown>('token')
     const headers = serviceHeaders({
-      token: p.storage.get<unknown>('token'),
+      token,
       versionCode: p.system.versionCode,
       signKey: settings.signKey,
       nowMs: p.timers.now(),
@@ -108,6 +147,7 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
       safely(opts.complete, 'complete')
       return
     }
+    if (res.status === 431) tokenRefused(token)
     const body = parseBody(res.text)
     const code = body?.code
     if (body && typeof code === 'number' && HANDLED.has(code)) {
@@ -142,6 +182,7 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     $img: (path: string) => path,
     pay_z,
     gotoPage,
+    saveToken,
     $c,
     settings,
     platform: p,

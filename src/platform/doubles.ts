@@ -21,11 +21,17 @@ import type {
   ShareCard,
 } from './types'
 
-export function memoryStorage(
-  init: Record<string, unknown> = {},
-): KeyValueStorage & { dump(): Record<string, unknown> } {
+export interface MemoryStorage extends KeyValueStorage {
+  dump(): Record<string, unknown>
+  /** From now on writes of these keys (of every key when none are named) fail, as in a full storage. */
+  refuseWrites(keys?: string[]): void
+  acceptWrites(): void
+}
+
+export function memoryStorage(init: Record<string, unknown> = {}): MemoryStorage {
   const m = new Map<string, string>()
   for (const [k, v] of Object.entries(init)) m.set(k, JSON.stringify(v))
+  let refused: ((key: string) => boolean) | null = null
   return {
     get<T>(k: string) {
       const raw = m.get(k)
@@ -37,7 +43,9 @@ export function memoryStorage(
       }
     },
     set(k, v) {
+      if (refused?.(k)) return false
       m.set(k, JSON.stringify(v === undefined ? null : v))
+      return true
     },
     remove(k) {
       m.delete(k)
@@ -47,6 +55,12 @@ export function memoryStorage(
     },
     dump() {
       return Object.fromEntries([...m].map(([k, v]) => [k, JSON.parse(v)]))
+    },
+    refuseWrites(keys) {
+      refused = keys ? (k) => keys.includes(k) : () => true
+    },
+    acceptWrites() {
+      refused = null
     },
   }
 }

@@ -21,7 +21,8 @@ export interface PageStackApi {
 
 export interface KeyValueStorage {
   get<T = unknown>(key: string): T | undefined
-  set(key: string, value: unknown): void
+  /** false when the value could not be stored (storage full or unavailable); the key then keeps what it held */
+  set(key: string, value: unknown): boolean
   remove(key: string): void
   clear(): void
 }

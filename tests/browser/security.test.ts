@@ -1,10 +1,12 @@
-// What ships: a build for the native shell carries nothing of the development cashier, and the
-// built page's content security policy keeps scripts that were slipped into the page from running.
+// What ships: a build for the native shell carries nothing of the development cashier nor the
+// development settings, and the built page's content security policy keeps scripts that were
+// slipped into the page from running.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { DEFAULTS } from '../../config/settings'
 import { HOME, ROOT, useBrowserSuite } from './fixtures'
 
 function filesUnder(dir: string): string[] {
@@ -23,7 +25,15 @@ describe('a build for the native shell', () => {
         ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', out],
         {
           cwd: ROOT,
-          env: { ...process.env, VITE_PAYMENT: 'native', VITE_SERVICE_ORIGIN: 'https://api.example.com' },
+          env: {
+            ...process.env,
+            VITE_PAYMENT: 'native',
+            VITE_SERVICE_ORIGIN: 'https://api.example.com',
+            VITE_SIGN_KEY: 'Prod0SignKey0abcdefgh',
+            VITE_MP_ID: 'gh_1234567890ab',
+            VITE_MP_FALLBACK_URL: 'https://shop.example.cn/h5/',
+            VITE_ALLOW_DEV_DEFAULTS: '',
+          },
           stdio: 'pipe',
         },
       )
@@ -31,7 +41,8 @@ describe('a build for the native shell', () => {
         .filter((f) => /\.(js|css|html)$/.test(f))
         .map((f) => [path.relative(out, f), readFileSync(f, 'utf8')] as const)
       expect(texts.length).toBeGreaterThan(10)
-      for (const needle of ['模拟收银台', '确认付款', '/sandbox/pay', '/sandbox/']) {
+      const devValues = [DEFAULTS.VITE_SIGN_KEY, DEFAULTS.VITE_MP_ID, DEFAULTS.VITE_MP_FALLBACK_URL]
+      for (const needle of ['模拟收银台', '确认付款', '/sandbox/pay', '/sandbox/', ...devValues]) {
         expect(
           texts.filter(([, t]) => t.includes(needle)).map(([f]) => f),
           needle,

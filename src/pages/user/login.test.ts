@@ -1,12 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, open, statusOk } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
+import { TOKEN_NOT_SAVED } from '../../main'
 
 // a settled screen underneath, so nothing else on the stack talks to the service
 const BASE_URL = 'pages/guize/guize?type=1'
 
 /** Opens the silent sign-in over another screen, with the relaunch recorded. */
-async function silentSignIn(storage: Record<string, unknown>, answer: Script, wechatCode: string | null = 'wx-code-1') {
+async function silentSignIn(
+  storage: Record<string, unknown>,
+  answer: Script,
+  wechatCode: string | null = 'wx-code-1',
+  refused?: string[],
+) {
   const h = await open({
     url: BASE_URL,
     storage,
@@ -15,6 +21,7 @@ async function silentSignIn(storage: Record<string, unknown>, answer: Script, we
       p.wechat.code = wechatCode
     },
   })
+  if (refused) h.platform.storage.refuseWrites(refused)
   const relaunch = vi.spyOn(h.pages.api, 'relaunch')
   await h.push('/pages/user/login')
   return { h, relaunch }
@@ -76,6 +83,19 @@ describe('silent WeChat sign-in', () => {
     expect(h.toasts).not.toContain('登录成功')
   })
 
+  it('a token the storage will not take is no sign-in: it says so and stays, the old token gone', async () => {
+    const { h, relaunch } = await silentSignIn(
+      { token: 'old-account', lgurl: 'pages/guize/guize', lgurldata: '{}' },
+      ok({ is: 1, token: 'wx-token' }),
+      'wx-code-1',
+      ['token'],
+    )
+    expect(h.toasts).toEqual([TOKEN_NOT_SAVED])
+    expect(h.platform.storage.get('token')).toBeUndefined()
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(h.route()).toBe('pages/user/login')
+  })
+
   it('where WeChat is not available it says so and asks the service nothing', async () => {
     const { h } = await silentSignIn({}, ok({ is: 1, token: 't' }), null)
     expect(h.sent('/login_openid')).toEqual([])
@@ -100,6 +120,16 @@ describe('phone binding', () => {
     await h.push('/pages/user/bangding')
     return h
   }
+
+  it('a token the storage will not take: it says so and stays, nothing stored', async () => {
+    const h = await bindScreen(statusOk('bind-token'), async () => grant)
+    h.platform.storage.refuseWrites(['token'])
+    await h.tap('授权手机号')
+    expect(h.toasts).toEqual([TOKEN_NOT_SAVED])
+    expect(h.platform.storage.get('token')).toBeUndefined()
+    await h.advance(1000)
+    expect(h.route()).toBe('pages/user/bangding')
+  })
 
   it('binds with what the grant gave, stores the token, and goes back a second after the toast', async () => {
     const h = await bindScreen(statusOk('bind-token'), async () => grant)

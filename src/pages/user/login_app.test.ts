@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
+import { TOKEN_NOT_SAVED } from '../../main'
 
 const URL = 'pages/user/login_app'
 
@@ -43,6 +44,25 @@ describe('SMS sign-in', () => {
       await h.tap('获取验证码')
       expect(h.toasts).toEqual([complaint])
       expect(h.sent('sms_send')).toEqual([])
+    })
+
+    it.each([
+      ['full-width digits', '１３８１２３４５６７８'],
+      ['a pasted +86 with spaces', '+86 138 1234 5678'],
+      ['86 before the number', '8613812345678'],
+    ])('a number typed with %s is sent as its eleven digits', async (_n, typed) => {
+      const h = await open({
+        url: URL,
+        service: { sms_send: ok({ code: '135790' }), user_login: ok({ access_token: 'tk' }) },
+      })
+      await h.type('input.mobile', typed)
+      expect(h.page().querySelector<HTMLInputElement>('input.mobile')!.value).toBe('13812345678')
+      await h.tap('获取验证码')
+      await h.tapSelector('button.tick')
+      await h.tap('登录')
+      expect(h.toasts).toEqual([])
+      expect(h.sent('sms_send')).toEqual([{ mobile: '13812345678', type: 1 }])
+      expect(h.sent('user_login').map((r) => r.mobile)).toEqual(['13812345678'])
     })
 
     it('the number field keeps digits only, at most eleven', async () => {
@@ -129,6 +149,28 @@ describe('SMS sign-in', () => {
     ])
     expect(h.platform.storage.get('token')).toBe('tk-abc')
     expect(h.platform.storage.get('userinfo')).toBeUndefined()
+    expect(h.stack().map((s) => s.route)).toEqual(['pages/shouye/index'])
+  })
+
+  it('a sign-in whose token the storage will not take says so and stays, the old token gone', async () => {
+    const h = await open({
+      url: URL,
+      storage: { token: 'old-account' },
+      service: { user_login: ok({ access_token: 'tk-new' }) },
+      platform: (p) => p.storage.refuseWrites(['token']),
+    })
+    await fill(h, '13812345678', '123456')
+    await h.tapSelector('button.tick')
+    await h.tap('登录')
+    expect(h.toasts).toEqual([TOKEN_NOT_SAVED])
+    expect(h.platform.storage.get('token')).toBeUndefined()
+    expect(h.route()).toBe(URL)
+    expect(h.navigations).toEqual([])
+    expect(h.page().querySelector<HTMLInputElement>('input.code')!.value).toBe('123456')
+    // once there is room again, the same tap signs in
+    h.platform.storage.acceptWrites()
+    await h.tap('登录')
+    expect(h.platform.storage.get('token')).toBe('tk-new')
     expect(h.stack().map((s) => s.route)).toEqual(['pages/shouye/index'])
   })
 

@@ -67,6 +67,14 @@ describe('address editor', () => {
     expect(h.route()).toBe('pages/user/setAddress')
   })
 
+  it('a phone pasted with the country code in full-width digits is saved as its eleven digits', async () => {
+    const h = await editor()
+    await h.type('input.mobile', '＋８６ １３９ ００００ ０００２')
+    expect(input(h, 'input.mobile').value).toBe('13900000002')
+    await h.tap('保存地址')
+    expect(h.sent('user_address_store').map((r) => r.mobile)).toEqual(['13900000002'])
+  })
+
   it('an existing address: loads it and sends every field it had, with address_id, default and status recomputed', async () => {
     const h = await editor('?id=5')
     expect(h.sent('user_address_info')).toEqual([{ id: '5' }])

@@ -20,8 +20,10 @@ export function createLocalStorage(ls: Storage = window.localStorage): KeyValueS
     set(key, value) {
       try {
         ls.setItem(key, JSON.stringify(value === undefined ? null : value))
+        return true
       } catch (e) {
         console.warn('[storage] write failed', key, e)
+        return false
       }
     },
     remove(key) {
