@@ -3,7 +3,7 @@
 // the development cashier. Also: a failed or cancelled freight payment gives the button back.
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { popup, setFaults, toastWith, useBrowserSuite } from './fixtures'
+import { popup, screenshot, setFaults, toastWith, useBrowserSuite } from './fixtures'
 
 const USER = 10001
 // 5 pieces held: a checkout of one piece could be shipped (and charged) five times over
@@ -182,6 +182,8 @@ describe('freight payment that does not go through', () => {
     await go.click()
     const cashier = popup(suite.page, '模拟收银台')
     await cashier.waitFor()
+    await cashier.getByRole('button', { name: '确认付款' }).and(suite.page.locator(':enabled')).waitFor()
+    await screenshot(suite.page, 'money-01-cashier-over-freight')
     await cashier.getByRole('button', { name: '付款失败' }).click()
     await toastWith(suite.page, '支付失败，请重新支付').waitFor()
     await expect.poll(() => go.getAttribute('aria-disabled')).not.toBe('true')
