@@ -133,6 +133,32 @@ describe('activity detail', () => {
     expect(bar(h)).toEqual(['我的抽奖码(1)', '转发助力增加抽奖券'])
   })
 
+  it('a burst of taps on "参与抽奖" sends one join, and its tail opens nothing once the button has changed', async () => {
+    const h = await detail({ service: { welfare_join: ok(null, '参与成功') } })
+    h.script('welfare_info', ok(record({ status: 2, my_count: 1 })))
+    for (let i = 0; i < 10; i++) await h.tap('参与抽奖')
+    expect(h.sent('welfare_join')).toHaveLength(1)
+    await h.advance(500)
+    expect(bar(h)).toEqual(['我的抽奖码(1)', '转发助力增加抽奖券'])
+    await h.tap('转发助力增加抽奖券')
+    expect(openPopups()).toEqual([])
+    await h.advance(500)
+    await h.tap('转发助力增加抽奖券')
+    expect(popupText()).toContain('邀请好友助力')
+  })
+
+  it.each<[string, Script]>([
+    ['never answered', { fault: 'timeout' }],
+    ['answered with a page of garbage', { http: 502, text: '<html>Bad Gateway' }],
+  ])('a join %s says so and asks for the record again', async (_n, answer) => {
+    const h = await detail({ service: { welfare_join: answer } })
+    await h.tap('参与抽奖')
+    await h.advance(60000)
+    expect(h.toasts).toEqual(['参与结果未确认，已为您刷新'])
+    expect(h.sent('welfare_info')).toHaveLength(2)
+    expect(h.sent('welfare_join')).toHaveLength(1)
+  })
+
   it('a refused join shows why and changes nothing', async () => {
     const h = await detail({ service: { welfare_join: { code: 400, msg: '您已参与本期活动', data: null } } })
     await h.tap('参与抽奖')
@@ -319,6 +345,26 @@ describe('help from a link', () => {
     tapInPopup('帮他/她助力一次')
     await h.settle()
     expect(h.sent('activity_assistance')).toHaveLength(1)
+  })
+
+  it('a help dropped offline leaves the sheet and the button working once the phone is back online', async () => {
+    const h = await detail({
+      query: 'id=7&join_id=5001',
+      service: { activity_assistance_is: invitation(), activity_assistance: statusOk(null, '助力成功') },
+    })
+    // offline with the network dialog already shown: the client drops the call unsent
+    h.platform.storage.set('_need_login', true)
+    h.platform.http.setNetwork('none')
+    tapInPopup('帮他/她助力一次')
+    await h.settle()
+    expect(h.sent('activity_assistance')).toEqual([])
+    expect(popupText()).toContain('帮他/她助力一次')
+    h.platform.http.setNetwork('wifi')
+    await h.advance(1000)
+    tapInPopup('帮他/她助力一次')
+    await h.settle()
+    expect(h.sent('activity_assistance')).toEqual([{ join_id: '5001' }])
+    expect(openPopups()).toEqual([])
   })
 
   it('after a help already given, the button closes the sheet and sends nothing', async () => {

@@ -143,6 +143,20 @@ describe('points goods detail', () => {
   })
 })
 
+/** the other checkouts hold the book's record under `address`; the list's default is 乙 */
+function heldByOthers() {
+  return open({
+    url: 'pages/integral/detail?id=3',
+    storage: { token: 'tk', address: BOOK },
+    service: {
+      getGoddsDetail: statusOk(DETAIL),
+      address_list: statusOk({ data: [OLD(2, 1, '乙')] }),
+      goodsMoney: statusOk(QUOTE),
+      user_address_list: { code: 200, msg: 'ok', data: [BOOK] },
+    },
+  })
+}
+
 describe('points exchange: address and confirming', () => {
   afterEach(() => document.body.replaceChildren())
 
@@ -215,23 +229,78 @@ describe('points exchange: address and confirming', () => {
   })
 
   it('leaving the address book without a choice keeps the default and the stored choice of the other checkouts', async () => {
-    const h = await open({
-      url: 'pages/integral/detail?id=3',
-      storage: { token: 'tk', address: BOOK },
-      service: {
-        getGoddsDetail: statusOk(DETAIL),
-        address_list: statusOk({ data: [OLD(2, 1, '乙')] }),
-        goodsMoney: statusOk(QUOTE),
-        user_address_list: { code: 200, msg: 'ok', data: [BOOK] },
-      },
-    })
+    const h = await heldByOthers()
     await openSheet(h)
     expect(sheetAddress()).toContain('乙')
     tapInPopup('乙 13800000001')
     await h.settle()
-    expect(h.platform.storage.get('address')).toBeUndefined()
+    // while the book is open the shared record stays where the other checkouts (and a reload) find it
+    expect(h.platform.storage.get('address')).toMatchObject(BOOK)
     await h.back()
     expect(sheetAddress()).toContain('乙')
     expect(h.platform.storage.get('address')).toEqual(BOOK)
+  })
+
+  it('tapping in the book the very record the other checkouts hold still counts as a choice', async () => {
+    const h = await heldByOthers()
+    await openSheet(h)
+    tapInPopup('乙 13800000001')
+    await h.settle()
+    await h.tap('王大锤')
+    expect(h.route()).toBe('pages/integral/detail')
+    expect(sheetAddress()).toBe('王大锤 13900000002 / 上海市上海市浦东新区张杨路 500 号')
+    expect(h.platform.storage.get('address')).toEqual(BOOK)
+  })
+})
+
+describe('points exchange: one exchange per confirmation', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('sends one exchange for a burst of taps while it is under way, and none once it has gone through', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    const h = await detail({ service: { goodsExchange: () => new Promise((r) => (answer = r)) } })
+    await openSheet(h)
+    for (let i = 0; i < 5; i++) tapInPopup('确认')
+    await h.settle()
+    // "兑换" under the sheet does not reopen it for another one either
+    await h.tap('兑换')
+    expect(h.sent('goodsExchange')).toHaveLength(1)
+    expect(h.sent('goodsMoney')).toHaveLength(1)
+    answer(statusOk({ order_num: 'JF1' }, '兑换成功'))
+    await h.settle()
+    expect(h.route()).toBe('pages/purchasing/records')
+    expect(h.sent('goodsExchange')).toHaveLength(1)
+  })
+
+  it('after a refusal the rest of the burst lands on nothing, and a later tap may try again', async () => {
+    const h = await detail({ service: { goodsExchange: { code: 400, msg: '积分不足', data: null } } })
+    await openSheet(h)
+    tapInPopup('确认')
+    await h.settle()
+    tapInPopup('确认')
+    await h.settle()
+    expect(h.sent('goodsExchange')).toHaveLength(1)
+    await h.advance(1000)
+    tapInPopup('确认')
+    await h.settle()
+    expect(h.sent('goodsExchange')).toHaveLength(2)
+    expect(openPopups()).toHaveLength(1)
+  })
+
+  it.each<[string, Script]>([
+    ['never answered', { fault: 'timeout' }],
+    ['lost on the way', { fault: 'transport' }],
+    ['answered with a page of garbage', { http: 502, text: '<html>Bad Gateway' }],
+    ['answered with an empty body', {}],
+  ])('an exchange %s closes the sheet with a message and reloads the goods', async (_n, placed) => {
+    const h = await detail({ service: { goodsExchange: placed } })
+    await openSheet(h)
+    tapInPopup('确认')
+    await h.advance(60000)
+    expect(h.toasts.at(-1)).toBe('下单结果未确认，请在记录中查看，勿重复支付')
+    expect(openPopups()).toEqual([])
+    expect(h.sent('getGoddsDetail')).toHaveLength(2)
+    expect(h.sent('goodsExchange')).toHaveLength(1)
+    expect(h.route()).toBe('pages/integral/detail')
   })
 })

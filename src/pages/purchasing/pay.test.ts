@@ -114,21 +114,44 @@ describe('mall checkout: "兑换"', () => {
   })
 
   it('holds back a second "兑换" while the order is under way; after a refusal it may be tried again', async () => {
-    const h = await checkout()
-    h.script('shop_order', { fault: 'timeout' })
+    let answer: (v: unknown) => void = () => undefined
+    const h = await checkout({
+      service: { shop_order: shopOrder(() => new Promise((r) => (answer = r))) },
+    })
     await h.tap('兑换')
     await h.tap('兑换')
     expect(orders(h)).toHaveLength(1)
-    await h.advance(60000)
-    h.script('shop_order', shopOrder({ code: 400, msg: 'vobo币不足', data: null }))
-    await h.tap('兑换')
-    expect(orders(h)).toHaveLength(2)
+    answer({ code: 400, msg: 'vobo币不足', data: null })
+    await h.settle()
     expect(h.toasts.at(-1)).toBe('vobo币不足')
-    await h.advance(2000)
+    // the rest of the burst lands on nothing
+    await h.tap('兑换')
+    expect(orders(h)).toHaveLength(1)
+    await h.advance(1000)
     expect(h.navigations.filter((n) => n.op === 'back')).toEqual([])
     h.script('shop_order', shopOrder())
     await h.tap('兑换')
-    expect(orders(h)).toHaveLength(3)
+    expect(orders(h)).toHaveLength(2)
     expect(h.toasts.at(-1)).toBe('兑换成功')
+    await h.advance(1000)
+    await h.tap('兑换')
+    expect(orders(h)).toHaveLength(2)
+  })
+
+  it.each<[string, Script]>([
+    ['never answered', { fault: 'timeout' }],
+    ['lost on the way', { fault: 'transport' }],
+    ['answered with a page of garbage', { http: 502, text: '<html>Bad Gateway' }],
+    ['answered with an empty body', {}],
+  ])('a purchase %s is not placed again: the user is told and the quote reloads', async (_n, placed) => {
+    const h = await checkout({ service: { shop_order: shopOrder(placed) } })
+    await h.tap('兑换')
+    await h.advance(60000)
+    expect(h.toasts.at(-1)).toBe('下单结果未确认，请在记录中查看，勿重复支付')
+    expect(h.sent('shop_order').filter((d) => d.submit === 2)).toHaveLength(2)
+    await h.advance(1000)
+    await h.tap('兑换')
+    expect(orders(h)).toHaveLength(1)
+    expect(h.navigations.filter((n) => n.op === 'back')).toEqual([])
   })
 })

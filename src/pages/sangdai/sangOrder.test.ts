@@ -138,35 +138,83 @@ describe('shipping checkout: the order', () => {
     expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/sangdai/sangdai' })
   })
 
-  it('after a cancelled payment the user stays and the button is inert', async () => {
+  it('sends one order while one is under way, none while its payment is open, and another after a refusal', async () => {
+    const h = await checkout({ service: { award_ship: ship({ code: 400, msg: '请选择收货地址', data: null }) } })
+    await h.tap('确认发货')
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(1)
+    expect(h.toasts.at(-1)).toBe('请选择收货地址')
+    // the rest of the burst lands on nothing; a tap after it may try again
+    await h.advance(1000)
+    h.script('award_ship', ship())
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(2)
+    await h.advance(5000)
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(2)
+    expect(h.sent('pay/pay')).toHaveLength(1)
+    await h.pay('requestPayment:ok')
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(2)
+  })
+
+  it('after a cancelled payment the button comes back and a new tap places a new order', async () => {
     const h = await checkout()
     await h.tap('确认发货')
     await h.pay('requestPayment:fail cancel')
     expect(h.toasts.at(-1)).toBe('取消支付')
     expect(h.sent('pay/cancel')).toEqual([{ order_sn: 'SN1' }])
-    await h.tap('确认发货')
-    await h.advance(2000)
-    expect(orders(h)).toHaveLength(1)
-    expect(h.route()).toBe('pages/sangdai/sangOrder')
     expect(h.page().querySelector('.go')!.getAttribute('aria-disabled')).toBe('true')
-  })
-
-  it('sends one order while one is under way; a failed or refused order may be tried again', async () => {
-    const h = await checkout()
-    h.script('award_ship', { fault: 'timeout' })
-    await h.tap('确认发货')
     await h.tap('确认发货')
     expect(orders(h)).toHaveLength(1)
-    await h.advance(60000)
-    h.script('award_ship', ship({ code: 400, msg: '请选择收货地址', data: null }))
+    await h.advance(1000)
+    expect(h.page().querySelector('.go')!.getAttribute('aria-disabled')).toBeNull()
+    h.script('award_ship', ship(ok({ order_sn: 'SN2', pay_money: '12.00', pay_type: 4 }, '下单成功，请耐心等待发货')))
     await h.tap('确认发货')
     expect(orders(h)).toHaveLength(2)
-    expect(h.toasts.at(-1)).toBe('请选择收货地址')
-    h.script('award_ship', ship(order('0.00')))
+    expect(h.sent('pay/pay')).toEqual([{ order_sn: 'SN1' }, { order_sn: 'SN2' }])
+    await h.pay('requestPayment:ok')
+    await h.advance(1000)
+    expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/sangdai/sangdai' })
+  })
+
+  it.each<[string, Record<string, Script>, string | null]>([
+    ['the payment fails', {}, 'requestPayment:fail'],
+    ['the payment parameters are refused', { 'pay/pay': { code: 400, msg: '订单异常', data: null } }, null],
+    ['the payment parameters never come', { 'pay/pay': { fault: 'transport' } }, null],
+  ])('when %s the user is told, and a retry pays the same order', async (_n, service, payAnswer) => {
+    const h = await checkout({ service })
     await h.tap('确认发货')
-    expect(orders(h)).toHaveLength(3)
+    if (payAnswer) await h.pay(payAnswer)
+    expect(h.toasts.at(-1)).toBe('支付失败，请重新支付')
+    expect(h.sent('pay/cancel')).toEqual([])
+    await h.advance(1000)
+    h.script('pay/pay', WX)
     await h.tap('确认发货')
-    expect(orders(h)).toHaveLength(3)
+    expect(orders(h)).toHaveLength(1)
+    expect(h.sent('pay/pay')).toEqual([{ order_sn: 'SN1' }, { order_sn: 'SN1' }])
+    await h.pay('requestPayment:ok')
+    await h.advance(1000)
+    expect(h.route()).toBe('pages/sangdai/sangdai')
+  })
+
+  it.each<[string, Script]>([
+    ['never answered', { fault: 'timeout' }],
+    ['lost on the way', { fault: 'transport' }],
+    ['answered with a page of garbage', { http: 502, text: '<html>Bad Gateway' }],
+    ['answered with data null', ok(null)],
+    ['answered without an order number', ok({ pay_money: '12.00', pay_type: 4 })],
+  ])('an order %s is not placed again: the user is told and the quote reloads', async (_n, placed) => {
+    const h = await checkout({ service: { award_ship: ship(placed) } })
+    await h.tap('确认发货')
+    await h.advance(60000)
+    expect(h.toasts.at(-1)).toBe('下单结果未确认，请在记录中查看，勿重复支付')
+    expect(h.sent('award_ship').filter((d) => d.submit === 2)).toHaveLength(2)
+    await h.advance(1000)
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(1)
+    expect(h.sent('pay/pay')).toEqual([])
+    expect(h.page().querySelector('.go')!.getAttribute('aria-disabled')).toBe('true')
   })
 
   it.each([

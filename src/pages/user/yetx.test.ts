@@ -103,6 +103,7 @@ describe('coin wallet', () => {
     tapInPopup('立即充值')
     await h.settle()
     await h.pay('requestPayment:fail cancel')
+    await h.advance(1000)
     const input = document.querySelector<HTMLInputElement>('#recharge-amount')!
     input.value = '0.5'
     input.dispatchEvent(new Event('input'))
@@ -153,6 +154,7 @@ describe('coin wallet', () => {
     await h.settle()
     expect(h.toasts).toEqual(['充值金额最低1元'])
     expect(h.platform.payment.requests).toHaveLength(0)
+    await h.advance(1000)
 
     h.script('recharge', statusOk({ res: 'out_trade_no=R2' }))
     tapInPopup('立即充值')
@@ -160,6 +162,42 @@ describe('coin wallet', () => {
     await h.settle()
     expect(h.sent('recharge')).toHaveLength(2)
     expect(h.platform.payment.requests).toHaveLength(1)
+  })
+
+  it('holds the recharge from the order until its payment has answered, however long that takes', async () => {
+    const h = await open_()
+    await openSheet(h)
+    tapInPopup('立即充值')
+    await h.settle()
+    expect(h.platform.payment.requests).toHaveLength(1)
+    // the cashier stays open for a minute: no second order meanwhile
+    await h.advance(60000)
+    tapInPopup('立即充值')
+    await h.settle()
+    expect(h.sent('recharge')).toHaveLength(1)
+    expect(document.querySelector<HTMLButtonElement>('.go')!.disabled).toBe(true)
+    await h.pay('requestPayment:fail')
+    tapInPopup('立即充值')
+    await h.settle()
+    expect(h.sent('recharge')).toHaveLength(1)
+    await h.advance(1000)
+    tapInPopup('立即充值')
+    await h.settle()
+    expect(h.sent('recharge')).toHaveLength(2)
+  })
+
+  it.each<[string, Script]>([
+    ['never answered', { fault: 'timeout' }],
+    ['answered with a page of garbage', { http: 502, text: '<html>Bad Gateway' }],
+    ['answered without an order text', statusOk(null)],
+  ])('a recharge %s starts no payment, says so and reloads the balance', async (_n, placed) => {
+    const h = await open_({ recharge: placed })
+    await openSheet(h)
+    tapInPopup('立即充值')
+    await h.advance(60000)
+    expect(h.platform.payment.requests).toHaveLength(0)
+    expect(h.toasts).toEqual(['充值未发起，请稍后重试'])
+    expect(h.sent('profitMoney').map((d) => d.page)).toEqual([1, 1])
   })
 
   it.each([
