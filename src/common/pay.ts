@@ -2,13 +2,18 @@ import type { Platform } from '../platform/types'
 import type { Body, Req } from './http-types'
 
 /**
- * `failed`: the payment parameters were refused or the payment failed without a cancel. Nothing is shown and
+ * `failed`: the payment parameters never came or the payment failed without a cancel; `refused`: the service
+ * would not give payment parameters for this order (already paid, released, unknown). Nothing is shown and
  * nothing more happens, as for a cancel, but the caller learns that its order is no longer under way.
  */
 export type PayOutcome =
-  { status: 'paid'; text: '支付成功' } | { status: 'cancelled'; text: '取消支付' } | { status: 'failed'; text: '' }
+  | { status: 'paid'; text: '支付成功' }
+  | { status: 'cancelled'; text: '取消支付' }
+  | { status: 'failed'; text: '' }
+  | { status: 'refused'; text: '' }
 
 const FAILED: PayOutcome = { status: 'failed', text: '' }
+const REFUSED: PayOutcome = { status: 'refused', text: '' }
 const WX_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 
 /** Pays a code-family order; settles once, in every case (see `PayOutcome`). */
@@ -22,7 +27,7 @@ export function createPayZ(p: Pick<Platform, 'payment' | 'feedback'>, req: Req) 
         data: { order_sn },
         success(res: Body) {
           answered = true
-          if (res.code !== 200) return resolve(FAILED)
+          if (res.code !== 200) return resolve(REFUSED)
           const inner = (res.data as { data?: unknown } | null | undefined)?.data
           const src = (inner && typeof inner === 'object' ? inner : {}) as Record<string, unknown>
           const wx: Record<string, unknown> = {}

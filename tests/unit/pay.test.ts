@@ -72,15 +72,15 @@ describe('pay_z', () => {
   })
 
   it.each([
-    ['code 400', { code: 400, msg: '订单已失效' }, ['订单已失效']],
-    ['code 500', { code: 500, msg: 'x' }, []],
-    ['a transport failure', { fault: 'transport' }, []],
-    ['a page of garbage', { http: 502, text: '<html>' }, []],
-  ])('settles as failed and starts no payment when pay/pay answers %s', async (_n, body, toasts) => {
+    ['code 400', { code: 400, msg: '订单已失效' }, ['订单已失效'], 'refused'],
+    ['code 500 (not passed on by the client)', { code: 500, msg: 'x' }, [], 'failed'],
+    ['a transport failure', { fault: 'transport' }, [], 'failed'],
+    ['a page of garbage', { http: 502, text: '<html>' }, [], 'failed'],
+  ])('settles and starts no payment when pay/pay answers %s', async (_n, body, toasts, status) => {
     const { h, outcome } = await start(4, body)
     expect(h.platform.payment.requests).toHaveLength(0)
     // the caller's order is no longer under way, so its guard lets the user try again
-    expect(outcome()).toEqual({ status: 'failed', text: '' })
+    expect(outcome()).toEqual({ status, text: '' })
     expect(h.sent('pay/cancel')).toEqual([])
     expect(h.toasts).toEqual(toasts)
   })

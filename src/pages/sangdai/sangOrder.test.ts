@@ -180,7 +180,6 @@ describe('shipping checkout: the order', () => {
 
   it.each<[string, Record<string, Script>, string | null]>([
     ['the payment fails', {}, 'requestPayment:fail'],
-    ['the payment parameters are refused', { 'pay/pay': { code: 400, msg: '订单异常', data: null } }, null],
     ['the payment parameters never come', { 'pay/pay': { fault: 'transport' } }, null],
   ])('when %s the user is told, and a retry pays the same order', async (_n, service, payAnswer) => {
     const h = await checkout({ service })
@@ -196,6 +195,18 @@ describe('shipping checkout: the order', () => {
     await h.pay('requestPayment:ok')
     await h.advance(1000)
     expect(h.route()).toBe('pages/sangdai/sangdai')
+  })
+
+  it('when the service refuses to take payment for the order, it says why and a retry places a new order', async () => {
+    const h = await checkout({ service: { 'pay/pay': { code: 400, msg: '订单已取消', data: null } } })
+    await h.tap('确认发货')
+    expect(h.toasts.at(-1)).toBe('订单已取消')
+    await h.advance(1000)
+    h.script('pay/pay', WX)
+    h.script('award_ship', ship(ok({ order_sn: 'SN2', pay_money: '12.00', pay_type: 4 }, '下单成功，请耐心等待发货')))
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(2)
+    expect(h.sent('pay/pay')).toEqual([{ order_sn: 'SN1' }, { order_sn: 'SN2' }])
   })
 
   it.each<[string, Script]>([
