@@ -3,7 +3,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { pageHeaders, type PolicySettings } from './csp'
+import { pageHeaders, type PolicySettings } from './csp.ts'
 
 /** The generated header lines deploy/nginx.conf includes for the page. */
 export const NGINX_HEADERS_FILE = 'nginx-headers.conf'
