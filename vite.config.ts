@@ -6,6 +6,7 @@ import { refuseDevDefaults, resolveSettings, SettingsError } from './config/sett
 import { contentSecurityPolicy } from './config/csp.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './config/pwa.ts'
+import { nginxHeaders, precompress } from './config/deploy.ts'
 import { headStartScript, iconFontOutOfSheet, inlineEntrySheet, launchLogo } from './config/first-paint.ts'
 
 export default defineConfig(({ command, mode }) => {
@@ -26,6 +27,8 @@ export default defineConfig(({ command, mode }) => {
       __SIGN_INNER__: JSON.stringify(settings.signDigests[0]),
       __SIGN_OUTER__: JSON.stringify(settings.signDigests[1]),
       __DEV_CASHIER__: JSON.stringify(settings.payment === 'sandbox'),
+      // empty: the bundler drops the field figures altogether
+      __REPORT_URL__: JSON.stringify(settings.reportUrl),
       // every component here and in Vant is written with setup(): the Options API code would only be weight
       __VUE_OPTIONS_API__: 'false',
     },
@@ -49,6 +52,9 @@ export default defineConfig(({ command, mode }) => {
         ],
       },
       VitePWA(pwaOptions),
+      nginxHeaders(settings),
+      // after the service worker is written, so it is compressed too
+      precompress(),
     ],
     build: { target: 'es2019', chunkSizeWarningLimit: 600 },
     server: { port: 5173 },

@@ -1,7 +1,7 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa'
 
-/** Paths of the stand-in service and its development controls: never cached, never answered by the shell. */
-const SERVICE_PATHS = [/^\/api\//, /^\/sandbox(\/|$)/, /^\/web\//]
+/** Paths of the stand-in service, its development controls and its field collector: never cached, never answered by the shell. */
+const SERVICE_PATHS = [/^\/api\//, /^\/sandbox(\/|$)/, /^\/web\//, /^\/field(\/|$)/]
 
 /**
  * The installable shell: the manifest and a Workbox service worker that keeps the app's code and own pictures

@@ -12,6 +12,8 @@ export interface Settings {
   servicePageUrl: string
   icp: string
   payment: 'sandbox' | 'native'
+  /** where field figures go (vitals, errors, failed calls); empty: nothing is measured or sent */
+  reportUrl: string
 }
 
 // Development defaults; a real deployment overrides every one of them.
@@ -26,6 +28,7 @@ export const DEFAULTS = {
   VITE_SERVICE_PAGE_URL: '/web/kefu.html',
   VITE_ICP: '',
   VITE_PAYMENT: 'native',
+  VITE_REPORT_URL: '',
 } as const
 
 const DIGESTS: readonly DigestName[] = ['md5', 'sha1', 'sha256']
@@ -51,6 +54,10 @@ export function resolveSettings(env: Record<string, string | undefined>): Settin
   if (payment !== 'sandbox' && payment !== 'native') {
     throw new SettingsError('VITE_PAYMENT must be "sandbox" or "native"')
   }
+  const reportUrl = get('VITE_REPORT_URL')
+  if (reportUrl && !/^(https?:\/\/[^/\s"]+)?\/[^\s"';,]*$/.test(reportUrl)) {
+    throw new SettingsError('VITE_REPORT_URL must be an http(s) address or a path starting with "/"')
+  }
   const origin = (env.VITE_SERVICE_ORIGIN ?? '').replace(/\/+$/, '')
   return {
     serviceOrigin: origin,
@@ -63,6 +70,7 @@ export function resolveSettings(env: Record<string, string | undefined>): Settin
     servicePageUrl: get('VITE_SERVICE_PAGE_URL'),
     icp: env.VITE_ICP ?? DEFAULTS.VITE_ICP,
     payment,
+    reportUrl,
   }
 }
 

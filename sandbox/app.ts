@@ -16,6 +16,7 @@ import { FILL_MAX, fillBag } from './areas/bag-store'
 import { LOGIN_MSG, Refusal, Registry, Reply, envelope, refusalEnvelope, type Family } from './core'
 import { FaultSpecError, TRANSPORT_HEADER, alterEnvelope, faultResponse, parseFaults, takeFault } from './faults'
 import { faviconIco, pictureWebp, resizeWidth } from './pictures'
+import { fieldReports } from './field'
 import { DEFAULT_SEED, seedState } from './seed'
 import { SandboxState, orderSnFromPayment } from './state'
 
@@ -307,6 +308,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     return c.json({ ok: true, ...clockState() })
   })
   app.route('/sandbox', control)
+  app.route('/field', fieldReports())
 
   app.get('/favicon.ico', (c) =>
     c.body(faviconIco(), 200, { 'content-type': 'image/x-icon', 'cache-control': 'public, max-age=86400' }),

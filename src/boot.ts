@@ -19,6 +19,8 @@ export interface BootOptions {
   address?: (pages: ReturnType<typeof createPageStack>) => AddressBar
   /** drawn over every screen by the frame (the development cashier, when the build has one) */
   overlay?: Component
+  /** told of every error a screen throws, after the console (the field figures, when the build has them) */
+  onError?: (err: unknown, where: string) => void
 }
 
 export function bootFrame(o: BootOptions) {
@@ -41,7 +43,10 @@ export function bootFrame(o: BootOptions) {
     },
   })
   installShop(app, shop)
-  app.config.errorHandler = (err, _inst, info) => console.error(`[screen error] (${info})`, err)
+  app.config.errorHandler = (err, _inst, info) => {
+    console.error(`[screen error] (${info})`, err)
+    o.onError?.(err, info)
+  }
   // No dialog can be up at start: a flag left by a run that ended with the dialog open would silence it forever.
   platform.storage.remove('_need_login')
   app.mount(o.target)

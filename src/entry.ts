@@ -10,13 +10,18 @@ import { currentRoute } from './platform/browser/route'
 import { buildUrl } from './platform/frame/stack'
 import { registerShellWorker } from './platform/browser/shellWorker'
 import { nextTask } from './platform/nextTask'
+import { watchField } from './platform/browser/fieldWatch'
 
 const origin = location.origin
 
 function start() {
+  const platform = createBrowserPlatform(settings, origin)
+  // fixed at build time: without a reporting address none of the field figures is in the build
+  const onError = __REPORT_URL__ ? watchField(platform, __REPORT_URL__) : undefined
   const { pages } = bootFrame({
     target: '#app',
-    platform: createBrowserPlatform(settings, origin),
+    platform,
+    onError,
     settings,
     pageOrigin: origin,
     initialUrl: currentRoute(),

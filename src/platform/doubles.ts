@@ -1,5 +1,6 @@
 // Test doubles of the platform: deterministic, recording, and scriptable.
 import type {
+  Beacon,
   Clipboard,
   Feedback,
   Http,
@@ -332,3 +333,17 @@ export function testPlatform(base: string, storageInit?: Record<string, unknown>
 }
 
 export type TestPlatform = ReturnType<typeof testPlatform>
+
+/** A beacon that keeps what it was given; `refuse` makes it answer as a full queue does. */
+export function recordingBeacon(): Beacon & { sent: Array<{ url: string; body: unknown }>; refuse: boolean } {
+  const b = {
+    sent: [] as Array<{ url: string; body: unknown }>,
+    refuse: false,
+    send(url: string, body: string) {
+      if (b.refuse) return false
+      b.sent.push({ url, body: JSON.parse(body) })
+      return true
+    },
+  }
+  return b
+}

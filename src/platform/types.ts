@@ -164,3 +164,14 @@ export interface Platform {
   pictures: Pictures
   timers: Timers
 }
+
+/** One field figure: a measure of the page, an error, or a failed call. Never a token or a user's data. */
+export type FieldEntry =
+  | { kind: 'vital'; name: string; value: number; rating: string }
+  | { kind: 'error'; message: string; source?: string }
+  | { kind: 'call'; endpoint: string; code: number | string }
+
+/** Reports that still leave when the page is closing; false when the phone would not take this one. */
+export interface Beacon {
+  send(url: string, body: string): boolean
+}
