@@ -244,7 +244,8 @@ describe('points home: choices made while a load is under way', () => {
 
   /** one goods named after the query it answers; the first load waits until let go */
   function gated() {
-    let letGo: () => void = () => undefined
+    let letGo: (() => void) | null = null
+    let held = true
     const named = (d: Record<string, unknown>) =>
       answer([
         {
@@ -255,15 +256,12 @@ describe('points home: choices made while a load is under way', () => {
           price: '100',
         },
       ])
-    const script: Script = (d) =>
-      letGo === done ? named(d) : new Promise((resolve) => (letGo = () => resolve(named(d))))
-    const done = () => undefined
+    const script: Script = (d) => (held ? new Promise((resolve) => (letGo = () => resolve(named(d)))) : named(d))
     return {
       script,
       async release(h: Harness) {
-        const go = letGo
-        letGo = done
-        go()
+        held = false
+        letGo!()
         await h.settle()
       },
     }
