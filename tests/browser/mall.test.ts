@@ -81,6 +81,8 @@ describe('coin mall', () => {
     // the checkout goes back 2000 ms after the message
     await expect.poll(() => hashRoute(suite.page), { timeout: 5000 }).toBe('pages/purchasing/detail')
     await onScreen('pages/purchasing/detail')
+    // shown again, the detail reads the stock the purchase left
+    await expect.poll(() => screen().locator('.stock').innerText()).toBe('库存：39')
     expect(orderCalls).toEqual([{ goods_id: '2', add_id: 2, submit: 1 }])
     expect((await me()).coin).toBe('889.00')
     const orders = (await api('user_order', { page: 1, type: 2 })).data.data

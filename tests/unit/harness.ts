@@ -21,12 +21,44 @@ export interface OpenOptions {
 
 let current: { unmount(): void } | null = null
 
+/** more than this many requests in one test is a screen that asks without end */
+export const MAX_REQUESTS = 200
+/** more than this many screen timer runs in one advance is a timer that re-arms without end */
+export const MAX_TIMER_RUNS = 10_000
+
+/**
+ * Stops a runaway screen dead instead of letting it spin: a loop of answers is a chain of
+ * microtasks no test timeout can break, and a timer that re-arms at once never lets an advance
+ * end. Past the bound, requests get no answer and timers no longer run; the harness then fails.
+ */
+function bounded(platform: ReturnType<typeof testPlatform>) {
+  const state = { requests: 0, timerRuns: 0, fault: '' }
+  const post = platform.http.post.bind(platform.http)
+  platform.http.post = (url, ...rest) => {
+    if (++state.requests <= MAX_REQUESTS) return post(url, ...rest)
+    state.fault ||= `more than ${MAX_REQUESTS} requests (the last to ${url}): a screen asks without end`
+    return new Promise(() => undefined)
+  }
+  const t = platform.timers
+  const run = (fn: () => void) => () => {
+    if (++state.timerRuns <= MAX_TIMER_RUNS) return fn()
+    state.fault ||= `more than ${MAX_TIMER_RUNS} timer runs in one advance: a timer re-arms without end`
+  }
+  platform.timers = {
+    ...t,
+    setTimeout: (fn, ms) => t.setTimeout(run(fn), ms),
+    setInterval: (fn, ms) => t.setInterval(run(fn), ms),
+  }
+  return state
+}
+
 export async function open(o: OpenOptions = {}) {
   current?.unmount()
   if (o.fakeTimers !== false)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   document.body.innerHTML = '<div id="app"></div>'
   const platform = testPlatform(BASE, o.storage)
+  const runaway = bounded(platform)
   // the launch step asks for the update configuration on every start
   platform.http.script('config_app_update', { code: 200, msg: 'ok', data: { app_hot_switch: 0, app_hot_version: 101 } })
   for (const [k, v] of Object.entries(o.service ?? {})) platform.http.script(k, v)
@@ -59,7 +91,7 @@ export async function open(o: OpenOptions = {}) {
     navigations.push({ op: 'back', delta })
     origBack(delta)
   }
-  const h = harness(booted, platform, navigations)
+  const h = harness(booted, platform, navigations, runaway)
   await h.settle()
   return h
 }
@@ -76,7 +108,11 @@ function harness(
   booted: ReturnType<typeof bootFrame>,
   platform: ReturnType<typeof testPlatform>,
   navigations: Array<{ op: string; url?: string; delta?: number }>,
+  runaway: ReturnType<typeof bounded>,
 ) {
+  const failIfRunaway = () => {
+    if (runaway.fault) throw new Error(runaway.fault)
+  }
   const activePage = () => {
     const top = booted.pages.top()
     return document.querySelector(
@@ -125,9 +161,12 @@ function harness(
         await vi.dynamicImportSettled()
         await flushPromises()
       }
+      failIfRunaway()
     },
     async advance(ms: number) {
+      runaway.timerRuns = 0
       await vi.advanceTimersByTimeAsync(ms)
+      failIfRunaway()
       await h.settle()
     },
     /** the text the user sees on the top screen (and overlays) */

@@ -140,6 +140,33 @@ describe('the loading indicator', () => {
     if (times) expect(h.platform.feedback.loading.titles.at(-1)).toBe('加载中...')
   })
 
+  it.each([
+    ['a transport failure', { fault: 'transport' }, 0],
+    ['a time-out', { fault: 'timeout' }, 60000],
+    ['a fail callback that throws', { fault: 'transport' }, 0],
+  ] as const)('is up while the call waits and down before complete, after %s', async (name, script, wait) => {
+    const h = await open({ url: 'pages/web-view', service: { a: script } })
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const seen: boolean[] = []
+    h.shop.req({
+      url: 'a',
+      fail() {
+        seen.push(h.platform.feedback.loading.visible)
+        if (name === 'a fail callback that throws') throw new Error('boom')
+      },
+      complete: () => seen.push(h.platform.feedback.loading.visible),
+    })
+    if (wait) {
+      await h.advance(wait - 1)
+      expect(h.platform.feedback.loading.visible).toBe(true)
+    }
+    await h.advance(1)
+    // up when the failure is handed over, down before complete
+    expect(seen).toEqual([true, false])
+    expect(h.platform.feedback.loading.visible).toBe(false)
+    err.mockRestore()
+  })
+
   it('is one shared indicator: the first call to finish hides it', async () => {
     const h = await open({ url: 'pages/web-view', service: { fast: ok(), slow: { fault: 'timeout' } } })
     const slow = call(h, 'slow')

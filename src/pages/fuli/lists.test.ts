@@ -122,8 +122,8 @@ describe.each(Object.entries(SCREENS))('the %s list ends', (_name, s) => {
   const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => (s.route.endsWith('code') ? code(i) : winner(i)))
 
   it.each([
-    ['after page 1 when it brings exactly 1 row (1 is not below 1)', [1], 1],
-    ['while the page number stays below the row count', [3, 3, 3, 3], 3],
+    ['on an empty page 2 after a first page of 1 row', [1], 2],
+    ['only on an empty page, however many full pages came', [3, 3, 3, 3], 5],
     ['on a page shorter than the first', [4, 2, 4], 2],
     ['on a page without rows', [4, 0, 4], 2],
   ])('%s', async (_n, counts, asked) => {
@@ -132,6 +132,20 @@ describe.each(Object.entries(SCREENS))('the %s list ends', (_name, s) => {
     })
     await scrollToEnd(h)
     expect(h.sent(s.urls[0]).map((d) => d.page)).toEqual(Array.from({ length: asked }, (_, i) => i + 1))
+    expect(h.text()).toContain('没有更多了')
+  })
+
+  it.each([
+    [150, 16],
+    [155, 16],
+  ])('a list of %i rows in pages of 10 shows every row after %i pages', async (total, asked) => {
+    const all = rowsOf(total)
+    const h = await screen(s.route, 'type=0&id=7', {
+      [s.urls[0]]: (d) => ok(all.slice((Number(d.page) - 1) * 10, Number(d.page) * 10)),
+    })
+    await scrollToEnd(h)
+    expect(h.sent(s.urls[0]).map((d) => d.page)).toEqual(Array.from({ length: asked }, (_, i) => i + 1))
+    expect(h.page().querySelectorAll(s.route.endsWith('code') ? '.code-card' : '.winner')).toHaveLength(total)
     expect(h.text()).toContain('没有更多了')
   })
 
@@ -149,10 +163,10 @@ describe.each(Object.entries(SCREENS))('the %s list ends', (_name, s) => {
   it('a failed page offers a retry', async () => {
     const h = await screen(s.route, 'type=0&id=7', { [s.urls[0]]: { fault: 'transport' } })
     expect(h.text()).toContain('加载失败，点击重试')
-    h.script(s.urls[0], ok(rowsOf(1)))
+    h.script(s.urls[0], (d) => ok(d.page === 1 ? rowsOf(1) : []))
     await h.tap('加载失败，点击重试')
     await scrollToEnd(h)
-    expect(h.sent(s.urls[0])).toHaveLength(2)
+    expect(h.sent(s.urls[0]).map((d) => d.page)).toEqual([1, 1, 2])
     expect(h.text()).toContain('没有更多了')
   })
 })

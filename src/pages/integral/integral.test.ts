@@ -188,8 +188,29 @@ describe('points home: search, sort and filter', () => {
     expect(loads(h)).toHaveLength(1)
     tapInPopup('查看商品')
     await h.settle()
-    expect(loads(h).at(-1)).toEqual({ ...FIRST, begin_price: '100', end_price: '800', category_id: '12' })
+    // the category id goes back as the number it came as
+    expect(loads(h).at(-1)).toEqual({ ...FIRST, begin_price: '100', end_price: '800', category_id: 12 })
     expect(openPopups()).toEqual([])
+  })
+
+  it.each([
+    [21, 21],
+    ['21', '21'],
+    [null, ''],
+  ])('a category id %j is sent back as %j', async (id, sent) => {
+    const h = await open({
+      url: 'pages/integral/integral',
+      storage: { token: 'tk' },
+      service: {
+        category_title: statusOk([{ name: '生活好物', subclass_data: [{ id, name: '杯具餐具' }] }]),
+        getGoddsBySh: pages(10, 4),
+      },
+    })
+    await h.tapSelector('button[aria-label="筛选"]')
+    tapInPopup('杯具餐具')
+    tapInPopup('查看商品')
+    await h.settle()
+    expect(loads(h).at(-1)).toEqual({ ...FIRST, category_id: sent })
   })
 
   it('"重置" then the close button leaves the list; the next load runs without price range and category', async () => {
@@ -201,7 +222,7 @@ describe('points home: search, sort and filter', () => {
     tapInPopup('徽章挂件')
     tapInPopup('查看商品')
     await h.settle()
-    expect(loads(h).at(-1)).toMatchObject({ begin_price: '300', category_id: '11' })
+    expect(loads(h).at(-1)).toMatchObject({ begin_price: '300', category_id: 11 })
 
     await h.tapSelector('button[aria-label="筛选"]')
     tapInPopup('重置')
@@ -215,5 +236,83 @@ describe('points home: search, sort and filter', () => {
     expect(tiles(h)).toBe(10)
     await showAgain(h)
     expect(loads(h).at(-1)).toEqual(FIRST)
+  })
+})
+
+describe('points home: choices made while a load is under way', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  /** one goods named after the query it answers; the first load waits until let go */
+  function gated() {
+    let letGo: (() => void) | null = null
+    let held = true
+    const named = (d: Record<string, unknown>) =>
+      answer([
+        {
+          id: 1,
+          imgurl: '',
+          goods_stock: 9,
+          goods_name: `排序${d.sort}「${d.title}」分类${d.category_id}`,
+          price: '100',
+        },
+      ])
+    const script: Script = (d) => (held ? new Promise((resolve) => (letGo = () => resolve(named(d)))) : named(d))
+    return {
+      script,
+      async release(h: Harness) {
+        held = false
+        letGo!()
+        await h.settle()
+      },
+    }
+  }
+  const listed = (h: Harness) => h.page().querySelector('.goods-card')?.textContent?.replace(/\s+/g, '')
+  const marked = (h: Harness) => Array.from(h.page().querySelectorAll('.sort.on')).map((b) => b.textContent!.trim())
+  const submit = async (h: Harness, text: string) => {
+    await h.type('input[type="search"]', text)
+    h.page()
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }))
+    await h.settle()
+  }
+  const filter = async (h: Harness, chip: string) => {
+    await h.tapSelector('button[aria-label="筛选"]')
+    tapInPopup(chip)
+    tapInPopup('查看商品')
+    await h.settle()
+  }
+
+  it.each<[string, (h: Harness) => Promise<void>, Record<string, unknown>, string[], string]>([
+    ['"热销"', (h) => h.tap('热销'), { sort: 1 }, ['热销'], '排序1「」分类'],
+    [
+      '"热销" then "新品": the newest',
+      async (h) => (await h.tap('热销'), await h.tap('新品')),
+      { sort: 2 },
+      ['新品'],
+      '排序2「」分类',
+    ],
+    ['a search', (h) => submit(h, '徽章'), { title: '徽章' }, ['综合排序'], '排序3「徽章」分类'],
+    ['"查看商品" with a category', (h) => filter(h, '贴纸卡片'), { category_id: 12 }, ['综合排序'], '排序3「」分类12'],
+  ])('%s runs once the load ends, so the list is what is marked', async (_n, act, query, on, name) => {
+    const g = gated()
+    const h = await home(g.script)
+    expect(loads(h)).toEqual([FIRST])
+    await act(h)
+    // one request at a time
+    expect(loads(h)).toEqual([FIRST])
+    expect(openPopups()).toEqual([])
+    await g.release(h)
+    expect(loads(h)).toEqual([FIRST, { ...FIRST, ...query }])
+    expect(listed(h)).toBe(name + '100积分')
+    expect(marked(h)).toEqual(on)
+  })
+
+  it('a showing or a scroll to the bottom during a load is still dropped', async () => {
+    const g = gated()
+    const h = await home(g.script)
+    await showAgain(h)
+    await bottom(h)
+    await g.release(h)
+    expect(loads(h)).toEqual([FIRST])
   })
 })

@@ -63,6 +63,21 @@ describe('mall goods detail', () => {
     expect(h.navigations.at(-1)).toEqual({ op: 'push', url: '/pages/purchasing/pay?id=7' })
   })
 
+  it('coming back (after a purchase) reloads the record once; a failed reload keeps what is shown', async () => {
+    const h = await detail()
+    expect(h.sent('shop_goods_info')).toEqual([{ goods_id: '7' }])
+    await h.tap('立即购买')
+    h.script('shop_goods_info', ok({ ...DETAIL, stock: 39 }))
+    await h.back()
+    expect(h.sent('shop_goods_info')).toEqual([{ goods_id: '7' }, { goods_id: '7' }])
+    expect(h.text()).toContain('库存：39')
+    await h.push('/pages/purchasing/pay?id=7')
+    h.script('shop_goods_info', { fault: 'transport' })
+    await h.back()
+    expect(h.sent('shop_goods_info')).toHaveLength(3)
+    expect(h.text()).toContain('降噪蓝牙耳机 Pro￥399.00库存：39')
+  })
+
   it('shows placeholders while the goods is on its way', async () => {
     const h = await detail({ fault: 'timeout' })
     expect(h.page().querySelector('.van-skeleton-image')).not.toBeNull()

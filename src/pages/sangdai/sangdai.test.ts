@@ -137,6 +137,50 @@ describe('prize bag: what it shows', () => {
   })
 })
 
+describe('prize bag: switching compartments while a page is on its way', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  /** the bag service, with the answers of one compartment held until let go */
+  function holding(cat: 1 | 2) {
+    const held: Array<() => void> = []
+    const script: Script = (d, r) => {
+      const body = (award as (d: Record<string, unknown>, r: unknown) => unknown)(d, r)
+      return d.cat_id === cat ? new Promise((resolve) => held.push(() => resolve(body))) : body
+    }
+    return { script, release: (i: number) => held[i]() }
+  }
+  const titles = (h: Harness) => rowEls(h).map((r) => r.querySelector('.title')!.textContent)
+
+  it('a warehouse page that answers after the switch never lands on the safe tab', async () => {
+    const w = holding(1)
+    const h = await bag({ award: w.script })
+    await h.tap('保险柜')
+    expect(titles(h)).toEqual(['赏品7', '赏品8'])
+    w.release(0)
+    await h.settle()
+    expect(titles(h)).toEqual(['赏品7', '赏品8'])
+    expect(buttons(h.page().querySelector('.actions')!)).toEqual(['解锁'])
+    await h.tap('全选')
+    expect(picked(h)).toBe('已选中3个')
+  })
+
+  it("the switch takes the other compartment's rows and selection off the screen at once", async () => {
+    const safe = holding(2)
+    const h = await bag({ award: safe.script })
+    await h.tap('全选')
+    expect(picked(h)).toBe('已选中6个')
+    await h.tap('保险柜')
+    expect(h.sent('award').at(-1)).toEqual({ page: 1, cat_id: 2 })
+    expect(rowEls(h)).toHaveLength(0)
+    expect(picked(h)).toBe('已选中0个')
+    await h.tap('解锁')
+    expect(h.toasts.at(-1)).toBe('请至少选择一件赏品')
+    safe.release(0)
+    await h.settle()
+    expect(titles(h)).toEqual(['赏品7', '赏品8'])
+  })
+})
+
 describe('prize bag: selection', () => {
   afterEach(() => document.body.replaceChildren())
 

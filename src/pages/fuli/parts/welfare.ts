@@ -31,9 +31,9 @@ export interface ListTab {
 }
 
 /**
- * The code and join-log lists: rows come straight in `data`, and the row count is the end marker.
- * A page shorter than the first one, or one without rows, ends the list too: the service has
- * nothing more to give.
+ * The code and join-log lists: rows come straight in `data`. Only a page shorter than the first one,
+ * or one without rows, ends the list: the service has nothing more to give. (The row count is no
+ * page count: read as one, pages of 10 rows would stop the list after page 10.)
  */
 export function useWelfareList(req: (o: ReqOptions) => void, tabs: readonly ListTab[]) {
   const id = ref('')
@@ -50,7 +50,7 @@ export function useWelfareList(req: (o: ReqOptions) => void, tabs: readonly List
     const got = rows(res.data)
     if (n === 1) firstPage = got.length
     const short = n > 1 && got.length < firstPage
-    return takeRows(list, n, got, short ? 0 : got.length)
+    return takeRows(list, n, got, short ? 0 : n + 1)
   }
 
   /** selects a tab: its rows go at once, and the list starts again from page 1 */
