@@ -442,6 +442,8 @@ describe('endless pool: a pool that never answers', () => {
     })
     expect(h.text()).toContain('加载失败，请检查网络后重试')
     expect(h.findText('抽1张')).toEqual([])
+    // the way back stays
+    expect(h.page().querySelector('.nav-back, [aria-label="返回"]')).not.toBeNull()
     await h.tap('重试')
     expect(h.sent('infinite_goodsdetail')).toHaveLength(2)
     expect(h.text()).not.toContain('加载失败')
