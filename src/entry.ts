@@ -10,6 +10,9 @@ import { currentRoute } from './platform/browser/route'
 import { buildUrl } from './platform/frame/stack'
 import { registerShellWorker } from './platform/browser/shellWorker'
 import { nextTask } from './platform/nextTask'
+import { createScreenWarmer } from './platform/frame/prefetch'
+import { afterPageLoad, whenIdle } from './platform/browser/preload'
+import { warmRoutes } from './pages'
 
 const origin = location.origin
 
@@ -23,6 +26,8 @@ function start() {
     overlay: __DEV_CASHIER__ ? CashierOverlay : undefined,
     onFirstRender() {
       document.getElementById('launch')?.remove()
+      // the next screens' code, once the launch's own loading is over
+      afterPageLoad(() => whenIdle(warmUp))
     },
     address: (pages) => {
       const urlAt = (fromTop: number) => {
@@ -43,6 +48,12 @@ function start() {
       })
     },
   })
+  const warmer = createScreenWarmer(pages, whenIdle)
+  function warmUp() {
+    warmer.warmInTurn(warmRoutes)
+  }
+  for (const press of ['pointerdown', 'touchstart'])
+    document.addEventListener(press, warmer.onPress, { capture: true, passive: true })
   document.addEventListener('visibilitychange', () => pages.visibility(document.visibilityState === 'visible'))
 }
 
