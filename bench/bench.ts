@@ -1,6 +1,7 @@
 // npm run bench: first-load weight of the home tab against a bare Vue + Vant page, the largest
-// route chunks, three Lighthouse mobile runs and their median, the second launch's code over the
-// network and an axe pass over every route. A report, never a gate.
+// route chunks, three Lighthouse mobile runs and their median, the first taps after a launch, the
+// second launch's code over the network and its LCP, and an axe pass over every route. A report, never
+// a gate. `npm run bench -- --taps` builds and reports the first taps only.
 import { spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -11,9 +12,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { startSandbox } from '../sandbox/main'
-import { CHROME_FLAGS, FADING, findChromium } from '../tests/browser/fixtures'
+import { CHROME_FLAGS, FADING, control, findChromium } from '../tests/browser/fixtures'
 import { secondLaunch } from './second-launch'
 import { longSession } from './long-session'
+import { firstTaps } from './taps'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const WORK = path.join(ROOT, '.bench')
@@ -396,7 +398,19 @@ async function axe(chrome: string, base: string, routeList: string[]) {
 
 // ------------------------------------------------------------------ main
 
+async function tapsOnly() {
+  mkdirSync(WORK, { recursive: true })
+  await buildApp()
+  const server = await startSandbox({ port: 0, distDir: APP_OUT })
+  try {
+    await firstTaps(server.url)
+  } finally {
+    await server.close()
+  }
+}
+
 async function main() {
+  if (process.argv.includes('--taps')) return tapsOnly()
   mkdirSync(WORK, { recursive: true })
   const started = Date.now()
 
@@ -454,12 +468,15 @@ async function main() {
       await warmPictures(chrome, `${server.url}/#/pages/shouye/index`)
       console.log("(the service's pictures drawn once first, as a picture CDN holds them)")
       await lighthouseMedian(chrome, `${server.url}/#/pages/shouye/index`)
-      section('Second launch, home tab (code over the network)')
+      await firstTaps(server.url)
+      await control(server.url, 'reset')
+      section('Second launch, home tab (code over the network, LCP at CPU 4× slower)')
       const second = await secondLaunch(server.url, 'pages/shouye/index')
       console.log(
         `${second.requests} code requests, ${second.fromWorker} answered by the service worker; ${second.networkBytes} bytes of code over the network`,
       )
       for (const u of second.overNetwork) console.log(`  over the network: ${u}`)
+      console.log(`LCP of the second launch: ${Number.isNaN(second.lcp) ? 'n/a' : `${Math.round(second.lcp)} ms`}`)
       section(`axe, ${routePaths().length} routes, signed in`)
       await axe(chrome, server.url, routePaths())
       await longSession(server.url)

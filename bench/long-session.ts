@@ -3,11 +3,9 @@
 // loaded. Every figure is the median of three. Run on its own with `npx tsx bench/long-session.ts
 // [dist folder] [--bag | --leaks]` against a build (dist/ unless told), or as part of `npm run bench`.
 // The bag is filled through the stand-in's `POST /sandbox/bag {"user_id": 10001, "entries": 1000}`.
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { startSandbox } from '../sandbox/main'
-import { DIST, control, findChromium, launchBrowser, phoneContext, signIn } from '../tests/browser/fixtures'
+import { control, launchBrowser, phoneContext, signIn } from '../tests/browser/fixtures'
+import { standalone } from './standalone'
 import { LEAK_FLAGS, FAMILIES, walkFamily } from '../tests/browser/leak-walk'
 
 const BAG = 'pages/sangdai/sangdai'
@@ -232,22 +230,7 @@ export async function longSession(base: string, only?: 'bag' | 'leaks'): Promise
   await leakFigures(base)
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  if (!findChromium()) {
-    console.error('no Chromium (install the Debian package `chromium`, or set CHROMIUM_PATH)')
-    process.exit(1)
-  }
-  // npx tsx bench/long-session.ts [dist folder] [--bag | --leaks]
-  const args = process.argv.slice(2)
-  const server = await startSandbox({ port: 0, distDir: args.find((a) => !a.startsWith('--')) ?? DIST })
-  const only = args.includes('--bag') ? 'bag' : args.includes('--leaks') ? 'leaks' : undefined
-  longSession(server.url, only)
-    .then(() => server.close())
-    .then(
-      () => process.exit(0),
-      (e) => {
-        console.error('long session bench failed:', e)
-        process.exit(1)
-      },
-    )
-}
+// npx tsx bench/long-session.ts [dist folder] [--bag | --leaks]
+await standalone(import.meta.url, 'long session', (base, flags) =>
+  longSession(base, flags.includes('--bag') ? 'bag' : flags.includes('--leaks') ? 'leaks' : undefined),
+)

@@ -11,6 +11,9 @@ import { buildUrl } from './platform/frame/stack'
 import { registerShellWorker } from './platform/browser/shellWorker'
 import { nextTask } from './platform/nextTask'
 import { watchField } from './platform/browser/fieldWatch'
+import { createScreenWarmer } from './platform/frame/prefetch'
+import { afterPageLoad, whenIdle } from './platform/browser/preload'
+import { warmRoutes } from './pages'
 
 const origin = location.origin
 
@@ -28,6 +31,8 @@ function start() {
     overlay: __DEV_CASHIER__ ? CashierOverlay : undefined,
     onFirstRender() {
       document.getElementById('launch')?.remove()
+      // the next screens' code, once the launch's own loading is over
+      afterPageLoad(() => whenIdle(warmUp))
     },
     address: (pages) => {
       const urlAt = (fromTop: number) => {
@@ -48,6 +53,12 @@ function start() {
       })
     },
   })
+  const warmer = createScreenWarmer(pages, whenIdle)
+  function warmUp() {
+    warmer.warmInTurn(warmRoutes)
+  }
+  for (const press of ['pointerdown', 'touchstart'])
+    document.addEventListener(press, warmer.onPress, { capture: true, passive: true })
   document.addEventListener('visibilitychange', () => pages.visibility(document.visibilityState === 'visible'))
 }
 

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteDef } from './platform/frame/stack'
-import { routeTable, type RouteEntry } from './routeTable'
+import { ENTRY, routeTable, tabs, type RouteEntry } from './routeTable'
 import Home from './pages/shouye/index.vue'
 import { nextTask } from './platform/nextTask'
 
@@ -18,5 +18,17 @@ function r(def: RouteEntry): RouteDef {
 }
 
 export const routes: RouteDef[] = routeTable.map(r)
+
+/** the screens a first tap opens: the other tabs, then the pools a home card leads to, the classic first */
+export const warmRoutes: string[] = [
+  ...tabs.map((t) => t.path).filter((p) => p !== ENTRY),
+  'pages/shouye/detail',
+  'pages/shouye/detail_wx',
+  'pages/infinite/detail',
+  'pages/shouye/jingjiDetail',
+  'pages/shouye/suiDetail',
+  'pages/shouye/jiaoDetail',
+  'pages/shouye/mankai_Detail',
+]
 
 export { ENTRY, tabs } from './routeTable'

@@ -81,6 +81,24 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
     tabs: shallowReactive<PageInstance[]>([]),
   }
   let address = opts.address
+  // screens whose code is in: a screen opened after that renders in the same pass as the frame around it
+  const loaded = new Map<RouteDef, Component>()
+  const loading = new Map<RouteDef, Promise<Component>>()
+
+  function loadScreen(def: RouteDef): Promise<Component> {
+    let p = loading.get(def)
+    if (!p) {
+      p = def.load().then((m) => {
+        const c = markRaw(m.default)
+        loaded.set(def, c)
+        return c
+      })
+      // a failed load may be tried again by the next opening
+      p.catch(() => loading.delete(def))
+      loading.set(def, p)
+    }
+    return p
+  }
 
   function create(def: RouteDef, route: string, params: Params): PageInstance {
     const inst: PageInstance = markRaw({
@@ -98,10 +116,14 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       dead: false,
       scroller: null,
     })
-    def
-      .load()
-      .then((m) => {
-        if (!inst.dead) inst.component.value = markRaw(m.default)
+    const ready = loaded.get(def)
+    if (ready) {
+      inst.component.value = ready
+      return inst
+    }
+    loadScreen(def)
+      .then((c) => {
+        if (!inst.dead) inst.component.value = c
       })
       .catch((e) => {
         inst.failed.value = true
@@ -266,6 +288,15 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
     mounted,
     fire,
     routeOf: (path: string) => byPath.get(path),
+    /** loads a route's screen code ahead of its opening (once); resolves false when there is none or it failed */
+    preload(path: string): Promise<boolean> {
+      const def = byPath.get(path)
+      if (!def) return Promise.resolve(false)
+      return loadScreen(def).then(
+        () => true,
+        () => false,
+      )
+    },
     setAddress(a: AddressBar | undefined) {
       address = a
     },

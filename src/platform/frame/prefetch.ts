@@ -1,0 +1,33 @@
+import { parseUrl, type PageStack } from './stack'
+
+/** runs `fn` once the main thread has nothing else to do */
+export type IdleWait = (fn: () => void) => void
+
+/**
+ * Screens' code ahead of the tap: `warmInTurn` loads the given routes' chunks one at a time, each when the
+ * page is idle, and a press on an element that names a route (`data-opens`) loads that one at once, so the
+ * tap itself only renders. The page stack asks for each chunk once (one that failed, again).
+ */
+export function createScreenWarmer(pages: Pick<PageStack, 'preload' | 'top'>, idle: IdleWait) {
+  function warm(url: string): Promise<boolean> {
+    return pages.preload(parseUrl(url, pages.top()?.route).route)
+  }
+
+  function warmInTurn(urls: readonly string[]) {
+    const queue = [...urls]
+    const next = () => {
+      const url = queue.shift()
+      if (url !== undefined) void warm(url).then(() => idle(next))
+    }
+    idle(next)
+  }
+
+  /** `pointerdown` / `touchstart`: the press comes well before the click that opens the screen */
+  function onPress(e: Event) {
+    const t = e.target as Element | null
+    const url = typeof t?.closest === 'function' ? t.closest('[data-opens]')?.getAttribute('data-opens') : null
+    if (url) void warm(url)
+  }
+
+  return { warm, warmInTurn, onPress }
+}
