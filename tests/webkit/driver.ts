@@ -61,7 +61,8 @@ async function waitForPort(port: number, child: ChildProcess): Promise<void> {
 }
 
 async function openWebKit(): Promise<Phone> {
-  if (!process.env.DISPLAY) throw new Error('No DISPLAY: run the journeys through `npm run test:webkit` (it starts Xvfb)')
+  if (!process.env.DISPLAY)
+    throw new Error('No DISPLAY: run the journeys through `npm run test:webkit` (it starts Xvfb)')
   const port = await freePort()
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     env: { ...process.env, GDK_DPI_SCALE: String(WEBKIT_SCALE) },

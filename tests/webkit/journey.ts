@@ -57,7 +57,9 @@ function findInPage(
   if (scope === 'screen') roots = [...document.querySelectorAll('section.page')].filter(shown)
   else if (scope.startsWith('popup:')) {
     const label = scope.slice(6)
-    roots = [...document.querySelectorAll('.van-popup')].filter((p) => p.getAttribute('aria-label') === label && shown(p))
+    roots = [...document.querySelectorAll('.van-popup')].filter(
+      (p) => p.getAttribute('aria-label') === label && shown(p),
+    )
   }
   const fold = (t: string) => t.replace(/\s+/g, ' ').trim()
   const re = isPattern && text !== null ? new RegExp(text, flags) : null

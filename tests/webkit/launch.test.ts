@@ -41,7 +41,11 @@ describe('SMS sign-in', () => {
     await j.fill({ css: 'input[placeholder="请输入手机号"]' }, mobile)
     await j.tapButton('获取验证码')
     const code = { css: 'input[placeholder="请输入验证码"]' }
-    await expect.poll(() => j.phone.run(() => (document.querySelector('input[placeholder="请输入验证码"]') as HTMLInputElement)?.value)).toMatch(/^\d{6}$/)
+    await expect
+      .poll(() =>
+        j.phone.run(() => (document.querySelector('input[placeholder="请输入验证码"]') as HTMLInputElement)?.value),
+      )
+      .toMatch(/^\d{6}$/)
     await j.waitFor(code)
     await j.tap({ css: '[role="checkbox"]', text: '同意用户协议和隐私政策' })
     await expect.poll(() => j.text({ css: '.send' })).toMatch(/^\d+秒$/)
