@@ -85,7 +85,13 @@ export const BAG_ROUTE = '/pages/sangdai/sangdai'
 /** After a payment went through but the reveal could not be fetched: say where the prizes are, with a way there. */
 export function tellPaidInBag(p: Pick<Platform, 'feedback' | 'stack'>) {
   p.feedback
-    .modal({ title: '提示', content: PAID_PRIZES_IN_BAG, showCancel: true, confirmText: '去格纳库', cancelText: '知道了' })
+    .modal({
+      title: '提示',
+      content: PAID_PRIZES_IN_BAG,
+      showCancel: true,
+      confirmText: '去格纳库',
+      cancelText: '知道了',
+    })
     .then((r) => {
       if (r.confirm) p.stack.switchTab(BAG_ROUTE)
     })
