@@ -265,6 +265,8 @@ export function useJourney(opts: { signIn?: number } = {}): Journey {
 export async function payInCashier(j: Journey, provider: '微信支付' | '支付宝') {
   const cashier = { popup: '模拟收银台' }
   expect(await j.text({ css: '.provider', in: cashier })).toBe(provider)
+  // the cashier takes no tap in its first moment (the rest of a burst on "确认支付" must not decide it)
+  await j.waitFor({ css: 'button:not(:disabled)', text: '确认付款', in: cashier })
   await j.tapButton('确认付款', cashier)
   await j.waitFor({ css: '.provider', in: cashier }, 'gone')
 }
