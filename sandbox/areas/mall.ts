@@ -6,6 +6,7 @@ import { pageOf, stamp } from '../paging'
 import { absolutePictures } from './origin'
 import { addressOf, type ShipAddress } from './bag-address'
 import { participationRows } from './bag-area'
+import { move } from './wallet-ledger'
 
 export interface MallGoods {
   id: number
@@ -169,7 +170,7 @@ export function register(target: Api): void {
       if (g.stock <= 0) stop('库存不足')
       const { total } = priced(user, g)
       if (cents(user.money) < total) stop('vobo币不足')
-      user.money = yuan(cents(user.money) - total)
+      move(state, user, 'coin', -total, `商城购物：${g.title}`, 'mall')
       g.stock -= 1
       const order: MallOrder = {
         id: state.nextId('mall:order'),
