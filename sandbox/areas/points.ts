@@ -27,7 +27,7 @@ export interface PointsGoods {
   goods_detail: string
 }
 
-interface Exchange {
+export interface Exchange {
   user_id: number
   order_num: string
   goods_id: number
@@ -159,6 +159,11 @@ function seed(state: SandboxState): Shop {
 
 function shop(state: SandboxState): Shop {
   return state.slot('points', () => seed(state))
+}
+
+/** A user's points exchanges, newest first. */
+export function exchangesOf(state: SandboxState, userId: number): Exchange[] {
+  return shop(state).exchanges.filter((e) => e.user_id === userId)
 }
 
 /** Moves the sign-in day on by `days` (whole days, at least 1); returns the new day number. */
@@ -341,15 +346,13 @@ export function register(target: Api): void {
   api.status(
     'scoreOrderList',
     ({ body, user, state }) => {
-      const list = shop(state)
-        .exchanges.filter((e) => e.user_id === user.id)
-        .map((e) => ({
-          order_num: e.order_num,
-          imgurl: e.imgurl,
-          good_name: e.good_name,
-          pay_time: stamp(e.at),
-          price: String(e.price),
-        }))
+      const list = exchangesOf(state, user.id).map((e) => ({
+        order_num: e.order_num,
+        imgurl: e.imgurl,
+        good_name: e.good_name,
+        pay_time: stamp(e.at),
+        price: String(e.price),
+      }))
       const { rows, page, pages } = pageOf(list, body.page)
       return { list: rows, current_page: page, last_page: pages }
     },

@@ -96,7 +96,14 @@ describe('coin mall', () => {
     await expect.poll(() => screen().locator('article').count()).toBeGreaterThan(0)
     await shot('mall-40-records-draws')
     await screen().getByRole('tab', { name: '兑换商城' }).click()
-    await expect.poll(() => texts('article')).toEqual([expect.stringContaining('降噪蓝牙耳机 Pro 399.00vobo币')])
+    // the order heads the tab, before the user's two earlier points exchanges
+    await expect
+      .poll(() => texts('article'))
+      .toEqual([
+        expect.stringContaining('降噪蓝牙耳机 Pro 399.00vobo币'),
+        expect.stringContaining('星河旅人徽章（260积分） 0.00vobo币'),
+        expect.stringContaining('霁狸定制贴纸（200积分） 0.00vobo币'),
+      ])
     await shot('mall-41-records-mall')
   })
 
@@ -202,6 +209,7 @@ describe('points shop', () => {
     await sheet.getByRole('button', { name: '确认' }).click()
     await onScreen('pages/purchasing/records')
     expect(await screen().getByRole('tab', { name: '兑换商城' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(async () => (await texts('article'))[0]).toContain('积分兑换·马克杯（800积分） 0.00vobo币')
     expect((await me()).integral).toBe(1800)
 
     await screen().getByRole('button', { name: '返回' }).click()
