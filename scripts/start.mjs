@@ -14,7 +14,7 @@ function run(args, env) {
 }
 
 const buildEnv = { ...process.env, VITE_PAYMENT: 'sandbox' }
-const host = process.env.HOST ?? '0.0.0.0'
+const host = process.env.HOST ?? '127.0.0.1'
 console.log('Building the app (VITE_PAYMENT=sandbox)…')
 const started = Date.now()
 // warnings and errors only: the address printed at the end stays in view
@@ -41,7 +41,7 @@ function announce() {
   Controls: POST /sandbox/reset, /sandbox/login, /sandbox/pay, /sandbox/faults (GET lists faults),
   /sandbox/clock ({"advance_s": N} moves the service clock ahead; GET shows it), /sandbox/next-day
   ({"days": N}, the sign-in day), /sandbox/bag ({"entries": N, "user_id"?}, fills a prize bag).
-  ${everywhere ? `Listening on every interface (HOST=${host}); HOST=127.0.0.1 npm start keeps it to this machine.` : `Listening on ${host} only.`}
+  ${everywhere ? `Listening on every interface (HOST=${host}): a phone on this network can open it.` : `Listening on ${host} only; HOST=0.0.0.0 npm start lets a phone on this network open it.`}
   Stop with Ctrl+C.
 
   The app: http://localhost:${port}/

@@ -5,6 +5,7 @@ import type { Rng } from '../rng'
 import { yuan, type SandboxState, type User } from '../state'
 import { addToBag } from '../bag'
 import { absolutePictures } from './origin'
+import { limitUnpaid } from './pools-common'
 import { pageOf, stamp } from '../paging'
 import {
   GRADES,
@@ -251,12 +252,13 @@ export function register(target: Api): void {
       const pt = payType(body.pay_type)
       const pr = price(u, p.price, n, body.coin)
       if (Number(body.submit) !== 1) return quote(u, p.title, p.price, n, pr)
+      limitUnpaid(state, u, 'boxs', p.id)
       return placeOrder(
         state,
         u,
         'boxs',
         pr,
-        { boxs_id: p.id, num: n, pay_type: pt },
+        { boxs_id: p.id, pool: p.id, num: n, pay_type: pt },
         (o, st) => {
           o.meta.prizes = drawBoxs(st, st.rng, p, st.users.get(u.id) ?? u, n, pr.total)
         },

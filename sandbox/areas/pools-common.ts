@@ -84,6 +84,17 @@ export function refund(state: SandboxState, order: Order, d: Deduction): void {
   if (user) moveDeduction(state, user, d.coin, d.points / POINT_CENTS, 1, order.order_sn)
 }
 
+/** unpaid orders one user may hold in one pool: enough for any honest user, too few to hold a set */
+export const UNPAID_PER_POOL = 3
+
+/** Refuses a new order while the user already holds `UNPAID_PER_POOL` unpaid ones of this pool. */
+export function limitUnpaid(state: SandboxState, user: User, kind: string, pool: number): void {
+  const held = state.orders
+    .list()
+    .filter((o) => o.status === 'pending' && o.user_id === user.id && o.kind === kind && o.meta.pool === pool).length
+  if (held >= UNPAID_PER_POOL) stop('您有未支付的订单，请先支付或取消后再下单')
+}
+
 /** Releases this area's unpaid orders that have waited too long. */
 export function sweep(state: SandboxState): void {
   const limit = state.now() - PENDING_MS

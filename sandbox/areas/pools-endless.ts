@@ -9,6 +9,7 @@ import { addToBag } from '../bag'
 import {
   FANS,
   buyAnswer,
+  limitUnpaid,
   openOrder,
   buyerOf,
   cents,
@@ -495,6 +496,7 @@ export function registerEndless(api: Api): void {
     ({ body, user, state }) => {
       sweep(state)
       const q = priceOf(state, user, body)
+      limitUnpaid(state, user, 'pool_endless', q.pool.id)
       const meta: EndlessMeta = { pool: q.pool.id, count: q.count, deduction: q.d }
       const order = openOrder(state, 'pool_endless', user, q.d, meta, drawPaid, (st, o) =>
         refund(st, o, (o.meta as unknown as EndlessMeta).deduction),

@@ -8,6 +8,7 @@ import {
   FANS,
   bagPrize,
   buyAnswer,
+  limitUnpaid,
   openOrder,
   buyerOf,
   cents,
@@ -176,6 +177,7 @@ export function timedQuote(state: SandboxState, user: User, body: Record<string,
 
 export function timedBuy(state: SandboxState, user: User, body: Record<string, unknown>) {
   const q = priceOf(state, user, body)
+  limitUnpaid(state, user, 'pool_timed', q.pool.id)
   // nothing ticked: the service picks one free card
   const cards = q.cards.length ? q.cards : [state.rng.pick(q.set.cards.filter(free))]
   const meta: TimedMeta = { pool: q.pool.id, set: q.set.num, cards: cards.map((c) => c.no), deduction: q.d }
