@@ -49,6 +49,8 @@ interface Lane {
   errors: ErrorWatch
   network: NetworkWatch
   alerts: string[]
+  /** service calls of the current visit that the page got a whole answer to, and that failed */
+  calls: { answered: number; failed: number }
 }
 
 let browser: Browser
@@ -60,14 +62,23 @@ const walked: Visit[] = []
 const visitsOf = new Map<string, Promise<Visit[]>>()
 let walk: Promise<void> | undefined
 
-async function newPage(lane: Omit<Lane, 'page' | 'errors' | 'network' | 'alerts'>): Promise<Lane> {
+const isServiceCall = (url: string) => new URL(url).pathname.startsWith('/api/v1/')
+
+async function newPage(lane: Pick<Lane, 'app' | 'context'>): Promise<Lane> {
   const page = await lane.context.newPage()
   const alerts: string[] = []
   page.on('dialog', (d) => {
     alerts.push(d.message())
     void d.dismiss().catch(() => undefined)
   })
-  return { ...lane, page, errors: watchErrors(page), network: watchNetwork(page), alerts }
+  const calls = { answered: 0, failed: 0 }
+  page.on('requestfinished', (r) => {
+    if (isServiceCall(r.url())) calls.answered++
+  })
+  page.on('requestfailed', (r) => {
+    if (isServiceCall(r.url())) calls.failed++
+  })
+  return { ...lane, page, errors: watchErrors(page), network: watchNetwork(page), alerts, calls }
 }
 
 beforeAll(async () => {
@@ -111,7 +122,8 @@ async function visit(
   route: string,
   mode: Mode,
   hadBackArrow: boolean | undefined,
-): Promise<{ problems: string[]; backArrow: boolean }> {
+  hadCalls: boolean | undefined,
+): Promise<{ problems: string[]; backArrow: boolean; calls: number }> {
   const { page, app, errors, network } = lane
   const base = app.url
   const problems: string[] = []
@@ -120,6 +132,8 @@ async function visit(
   if (mode !== 'none') await setFaults(base, [{ endpoint: '*', mode, ...(mode === 'delay' ? { delayMs: 300 } : {}) }])
   errors.clear()
   lane.alerts.length = 0
+  lane.calls.answered = 0
+  lane.calls.failed = 0
 
   const query = routeQuery(route, base)
   await page.goto(appUrl(base, route, query))
@@ -184,16 +198,26 @@ async function visit(
   const later = errors.errors.splice(0)
   problems.push(...later.map((e) => `${e} (while leaving)`))
 
+  const calls = lane.calls.answered + lane.calls.failed
+  // a broken connection must reach the app as one: a browser that sent the call again and got an answer hides it
+  if (mode === 'transport') {
+    if (lane.calls.answered > 0) problems.push(`transport: ${lane.calls.answered} service calls were answered`)
+    if (hadCalls && lane.calls.failed === 0) problems.push('transport: no service call failed')
+  }
   if (problems.length) await screenshot(page, `walk-${route}-${mode}`).catch(() => undefined)
-  return { problems, backArrow }
+  return { problems, backArrow, calls }
 }
 
 async function walkRoute(lane: Lane, route: string, out: Visit[]): Promise<Lane> {
   let hadBackArrow: boolean | undefined
+  let hadCalls: boolean | undefined
   for (const mode of MODES) {
     try {
-      const { problems, backArrow } = await visit(lane, route, mode, hadBackArrow)
-      if (mode === 'none') hadBackArrow = backArrow
+      const { problems, backArrow, calls } = await visit(lane, route, mode, hadBackArrow, hadCalls)
+      if (mode === 'none') {
+        hadBackArrow = backArrow
+        hadCalls = calls > 0
+      }
       out.push({ route, mode, problems })
     } catch (e) {
       out.push({ route, mode, problems: [`visit aborted: ${(e as Error).message.split('\n')[0]}`] })
