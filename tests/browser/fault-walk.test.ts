@@ -4,6 +4,7 @@ import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { RunningSandbox } from '../../sandbox/main'
+import type { Fault } from '../../sandbox/state'
 import { routeTable as routes } from '../../src/routeTable'
 import {
   FAULT_MODES,
@@ -63,6 +64,12 @@ const visitsOf = new Map<string, Promise<Visit[]>>()
 let walk: Promise<void> | undefined
 
 const isServiceCall = (url: string) => new URL(url).pathname.startsWith('/api/v1/')
+const TRANSPORT_TIMES = 1_000_000
+
+async function transportTimesLeft(base: string): Promise<number> {
+  const { faults } = (await (await fetch(`${base}/sandbox/faults`)).json()) as { faults: Fault[] }
+  return faults[0]?.times ?? 0
+}
 
 async function newPage(lane: Pick<Lane, 'app' | 'context'>): Promise<Lane> {
   const page = await lane.context.newPage()
@@ -129,7 +136,9 @@ async function visit(
   const problems: string[] = []
   await resetSandbox(base)
   await signIn(page, base)
-  if (mode !== 'none') await setFaults(base, [{ endpoint: '*', mode, ...(mode === 'delay' ? { delayMs: 300 } : {}) }])
+  // the transport fault counts its hits down, so the visit can tell how often the stand-in was asked
+  const extra = mode === 'delay' ? { delayMs: 300 } : mode === 'transport' ? { times: TRANSPORT_TIMES } : {}
+  if (mode !== 'none') await setFaults(base, [{ endpoint: '*', mode, ...extra }])
   errors.clear()
   lane.alerts.length = 0
   lane.calls.answered = 0
@@ -198,12 +207,17 @@ async function visit(
   const later = errors.errors.splice(0)
   problems.push(...later.map((e) => `${e} (while leaving)`))
 
-  const calls = lane.calls.answered + lane.calls.failed
-  // a broken connection must reach the app as one: a browser that sent the call again and got an answer hides it
+  // A broken connection must reach the app as one. A connection closed before any answer does not:
+  // the browser sends the call again by itself (the stand-in is asked twice) and the app never sees it fail.
   if (mode === 'transport') {
+    await network.idle(300, 4000)
+    const hits = TRANSPORT_TIMES - (await transportTimesLeft(base))
+    const seen = lane.calls.answered + lane.calls.failed
     if (lane.calls.answered > 0) problems.push(`transport: ${lane.calls.answered} service calls were answered`)
     if (hadCalls && lane.calls.failed === 0) problems.push('transport: no service call failed')
+    if (hits > seen) problems.push(`transport: the stand-in was asked ${hits} times for ${seen} calls of the app`)
   }
+  const calls = lane.calls.answered + lane.calls.failed
   if (problems.length) await screenshot(page, `walk-${route}-${mode}`).catch(() => undefined)
   return { problems, backArrow, calls }
 }

@@ -83,8 +83,9 @@ describe('coin mall', () => {
     await onScreen('pages/purchasing/detail')
     expect(orderCalls).toEqual([{ goods_id: '2', add_id: 2, submit: 1 }])
     expect((await me()).coin).toBe('889.00')
+    // the order heads the user's two earlier points exchanges
     const orders = (await api('user_order', { page: 1, type: 2 })).data.data
-    expect(orders).toHaveLength(1)
+    expect(orders).toHaveLength(3)
     expect(orders[0]).toMatchObject({ title: '降噪蓝牙耳机 Pro', total_money: '399.00' })
 
     await screen().getByRole('button', { name: '返回' }).click()
