@@ -340,9 +340,11 @@ async function axe(chrome: string, base: string, routeList: string[]) {
         locale: 'zh-CN',
       })
       const page = await context.newPage()
-      const login = await fetch(`${base}/sandbox/login`, { method: 'POST', body: '{}' }).then(
-        (r) => r.json() as Promise<{ token: string }>,
-      )
+      const login = await fetch(`${base}/sandbox/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      }).then((r) => r.json() as Promise<{ token: string }>)
       await page.goto(`${base}/sandbox`)
       await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), login.token)
       for (let route = queue.shift(); route !== undefined; route = queue.shift()) {

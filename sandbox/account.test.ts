@@ -40,6 +40,8 @@ describe('sign-in and the user record', () => {
     expect(info.data.ID).toBe(info.data.id)
     expect(info.data.avatar).toMatch(/^http:\/\/sandbox\.test\/web\//)
 
+    // a number is sent one code a minute
+    sb.state.advanceClock(60_000)
     const again = await signIn(sb, '13712345678', '10003')
     expect(sb.state.users.size).toBe(before + 1)
     expect((await call(sb, 'user_info', {}, { token: again })).data).toMatchObject({

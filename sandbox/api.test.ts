@@ -171,6 +171,8 @@ describe('sign-in and tokens', () => {
     const first = await signIn('18611112222', SEED_USERS[0].id)
     expect(sb.state.users.size).toBe(before + 1)
     expect(sb.state.users.get(first.user_id)).toMatchObject({ mobile: '18611112222', parent_id: SEED_USERS[0].id })
+    // a number is sent one code a minute
+    sb.state.advanceClock(60_000)
     expect((await signIn('18611112222')).user_id).toBe(first.user_id)
     expect((await signIn(SEED_USERS[1].mobile)).user_id).toBe(SEED_USERS[1].id)
     expect(sb.state.users.size).toBe(before + 1)
@@ -190,7 +192,8 @@ describe('sign-in and tokens', () => {
     expect((await call(sb, 'user_login', { mobile: '13500000000', code: data.code }, at)).code).toBe(200)
     expect((await call(sb, 'user_login', { mobile: '13500000000', code: data.code }, at)).msg).toBe('验证码错误')
 
-    const again = await call(sb, 'sms_send', { mobile: '13500000000', type: 1 }, at)
+    clock += 60_000
+    const again = await call(sb, 'sms_send', { mobile: '13500000000', type: 1 }, { nowMs: clock })
     clock += 5 * 60 * 1000 + 1
     expect(
       (await call(sb, 'user_login', { mobile: '13500000000', code: again.data.code }, { nowMs: clock })).msg,
@@ -259,10 +262,12 @@ describe('faults', () => {
     expect((await call(sb, 'config_app_update')).code).toBe(200)
   })
 
-  it('transport rejects the in-process fetch', async () => {
+  it('transport answers with headers and a body that breaks off', async () => {
     const sb = testSandbox()
     await control(sb, 'faults', { faults: [{ endpoint: '*', mode: 'transport' }] })
-    await expect(sb.fetch(signedRequest('sys_rule', { id: 4 }))).rejects.toThrow(/fetch failed/)
+    const res = await sb.fetch(signedRequest('sys_rule', { id: 4 }))
+    expect(res.status).toBe(200)
+    await expect(res.text()).rejects.toThrow(/connection broken/)
   })
 
   it('delay answers normally after the delay', async () => {

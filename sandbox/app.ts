@@ -14,8 +14,8 @@ import { AREAS, type Area } from './areas'
 import { advanceDays } from './areas/points'
 import { FILL_MAX, fillBag } from './areas/bag-store'
 import { LOGIN_MSG, Refusal, Registry, Reply, envelope, refusalEnvelope, type Family } from './core'
-import { FaultSpecError, TRANSPORT_HEADER, alterEnvelope, faultResponse, parseFaults, takeFault } from './faults'
-import { faviconIco, pictureWebp, resizeWidth } from './pictures'
+import { FaultSpecError, alterEnvelope, faultResponse, parseFaults, takeFault } from './faults'
+import { PictureNameError, PicturesBusyError, faviconIco, pictureWebp, resizeWidth } from './pictures'
 import { fieldReports } from './field'
 import { DEFAULT_SEED, seedState } from './seed'
 import { SandboxState, orderSnFromPayment } from './state'
@@ -37,7 +37,7 @@ interface NodeEnv {
 }
 
 export interface Sandbox {
-  /** Fetch-style entry. In-process, a 'transport' fault rejects like a dropped connection. */
+  /** Fetch-style entry. A 'transport' fault answers with headers and a body that breaks off. */
   fetch(req: Request, env?: unknown): Promise<Response>
   reset(): void
   readonly state: SandboxState
@@ -46,6 +46,8 @@ export interface Sandbox {
 }
 
 export const MAX_CLOCK_SKEW_S = 300
+/** how far the clock control may move the service's clock ahead in all: a year and a bit */
+export const CLOCK_AHEAD_MAX_S = 400 * 24 * 3600
 const NONCE_RE = new RegExp(`^[${NONCE_ALPHABET}]{16}$`)
 const API_PREFIX = '/api/v1/'
 
@@ -62,16 +64,33 @@ export function signatureProblem(h: Headers, settings: Settings, nowMs: number):
   return null
 }
 
+/** Why a development control refuses this request, or null when it may act. */
+export function controlProblem(req: Request): string | null {
+  const origin = req.headers.get('origin')
+  // a page of another origin (its fetch names it); tools and the stand-in's own pages may go on
+  if (origin !== null && origin !== new URL(req.url).origin) return 'controls answer only their own origin'
+  if (req.headers.get('sec-fetch-site') === 'cross-site') return 'controls answer only their own origin'
+  if (req.method === 'POST' && !/^application\/json\s*(;|$)/i.test(req.headers.get('content-type') ?? ''))
+    return 'controls take only application/json'
+  return null
+}
+
 /** "bearer<token>" (a blank after bearer is tolerated); null when there is no token. */
 export function bearerToken(h: Headers): string | null {
   const m = /^bearer\s*(.*)$/i.exec(h.get('authorization') ?? '')
   return m && m[1].trim() !== '' ? m[1].trim() : null
 }
 
-async function readBody(req: Request): Promise<Record<string, unknown> | null> {
+/** The request's fields, or the reason they cannot be read. */
+async function readBody(req: Request): Promise<Record<string, unknown> | string> {
   const type = req.headers.get('content-type') ?? ''
   if (type.includes('multipart/form-data')) {
-    const form = await req.formData()
+    let form: FormData
+    try {
+      form = await req.formData()
+    } catch {
+      return '上传内容格式不正确'
+    }
     const out: Record<string, unknown> = {}
     form.forEach((v, k) => {
       out[k] = v
@@ -80,11 +99,12 @@ async function readBody(req: Request): Promise<Record<string, unknown> | null> {
   }
   const text = await req.text()
   if (text.trim() === '') return {}
+  const notObject = '请求体不是 JSON 对象'
   try {
     const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : notObject
   } catch {
-    return null
+    return notObject
   }
 }
 
@@ -164,11 +184,10 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   for (const area of [...AREAS, ...(opts.areas ?? [])]) area.register(registry)
 
   const app = new Hono()
-  app.use(
-    '*',
-    // Without allowHeaders the preflight echoes whatever the client asks for (t, r, s, authorization…).
-    cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 }),
-  )
+  // Without allowHeaders the preflight echoes whatever the client asks for (t, r, s, authorization…).
+  // The controls get no CORS headers: no other origin may read or send to them.
+  const openToAll = cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 })
+  app.use('*', (c, next) => (/^\/sandbox(\/|$)/.test(c.req.path) ? next() : openToAll(c, next)))
 
   // The app's files go out compressed, as any web server would send them; answers and controls as they are.
   const compressed = compress()
@@ -194,14 +213,18 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
       await sleep(fault.delayMs ?? 1500)
     }
     if (fault) {
-      const early = faultResponse(fault.mode)
+      const early = faultResponse(fault.mode, () => {
+        const socket = (c.env as NodeEnv | undefined)?.incoming?.socket
+        socket?.destroy()
+        return socket !== undefined
+      })
       if (early) return early
     }
 
     const problem = signatureProblem(c.req.raw.headers, settings, now())
     if (problem) return answer({ code: 400, msg: problem, data: null, ...(family === 'status' ? { status: 0 } : {}) })
     const body = await readBody(c.req.raw)
-    if (!body) return refusal('请求体不是 JSON 对象')
+    if (typeof body === 'string') return refusal(body)
     if (!endpoint) return refusal(`未知接口：${name}`)
 
     const token = bearerToken(c.req.raw.headers)
@@ -230,9 +253,18 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
 
   app.all('/api/v1/*', (c) => c.json({ code: 400, msg: '接口只接受 POST', data: null }))
 
-  // Development controls: no signature, plain JSON answers.
+  // Development controls: no signature, plain JSON answers. A page of another site must not reach
+  // them: a request that names another origin, or posts anything but JSON, is refused before it acts.
   const control = new Hono()
-  const jsonBody = async (c: Context): Promise<Record<string, unknown>> => (await readBody(c.req.raw)) ?? {}
+  control.use('*', async (c, next) => {
+    const problem = controlProblem(c.req.raw)
+    if (problem) return c.json({ ok: false, msg: problem }, 403)
+    return next()
+  })
+  const jsonBody = async (c: Context): Promise<Record<string, unknown>> => {
+    const body = await readBody(c.req.raw)
+    return typeof body === 'string' ? {} : body
+  }
 
   control.get('/', (c) =>
     c.json({
@@ -301,10 +333,10 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   control.get('/clock', (c) => c.json(clockState()))
   control.post('/clock', async (c) => {
     const { advance_s } = await jsonBody(c)
-    const s = Number(advance_s)
-    if (typeof advance_s !== 'number' || !Number.isFinite(s) || s < 0)
-      return c.json({ ok: false, msg: 'advance_s: a number of seconds, 0 or more' }, 400)
-    state.advanceClock(s * 1000)
+    const room = CLOCK_AHEAD_MAX_S - state.clockOffsetMs / 1000
+    if (typeof advance_s !== 'number' || !Number.isFinite(advance_s) || advance_s < 0 || advance_s > room)
+      return c.json({ ok: false, msg: `advance_s: a number of seconds from 0 to ${Math.floor(room)}` }, 400)
+    state.advanceClock(advance_s * 1000)
     return c.json({ ok: true, ...clockState() })
   })
   app.route('/sandbox', control)
@@ -322,8 +354,18 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (p === '/web/kefu.html') return c.html(KEFU_HTML)
     if (PICTURE_RE.test(p) && !p.startsWith('/web/uploads/')) {
       // Served as WebP whatever the extension, as a picture CDN does; a path always holds the same picture.
-      const body = await pictureWebp(p, resizeWidth(url.searchParams.get('x-oss-process')))
-      return c.body(body, 200, { 'content-type': 'image/webp', 'cache-control': 'public, max-age=31536000, immutable' })
+      try {
+        const body = await pictureWebp(p, resizeWidth(url.searchParams.get('x-oss-process')))
+        return c.body(body, 200, {
+          'content-type': 'image/webp',
+          'cache-control': 'public, max-age=31536000, immutable',
+        })
+      } catch (err) {
+        if (err instanceof PictureNameError) return c.text('bad picture name', 400)
+        if (err instanceof PicturesBusyError)
+          return c.text('busy drawing pictures, ask again', 503, { 'retry-after': '1' })
+        throw err
+      }
     }
     return c.text('not found', 404)
   })
@@ -354,24 +396,15 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     return sendFile(c, index, TYPES['.html'], 'no-cache')
   })
 
+  // what went wrong stays in the log: the answer says only that it did
   app.onError((err, c) => {
     console.error('[sandbox]', err)
-    return c.json({ code: 500, msg: `sandbox error: ${err.message}`, data: null }, 500)
+    return c.json({ code: 500, msg: '服务异常，请稍后再试', data: null }, 500)
   })
 
   return {
-    async fetch(req: Request, env?: unknown): Promise<Response> {
-      const res = await app.fetch(req, env as object | undefined)
-      if (res.headers.get(TRANSPORT_HEADER) === 'transport') {
-        const socket = (env as NodeEnv | undefined)?.incoming?.socket
-        if (socket) {
-          socket.destroy()
-          return res
-        }
-        throw new TypeError('fetch failed: connection closed by sandbox fault')
-      }
-      return res
-    },
+    fetch: (req: Request, env?: unknown): Promise<Response> =>
+      Promise.resolve(app.fetch(req, env as object | undefined)),
     reset: () => state.reset(),
     state,
     registry,

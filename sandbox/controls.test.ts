@@ -281,18 +281,20 @@ describe('over HTTP', () => {
   })
   afterAll(() => running.close())
 
-  it('answers signed calls and drops the connection for a transport fault', async () => {
+  it('answers signed calls and cuts the connection inside the answer for a transport fault', async () => {
     const body = await (
       await fetch(signedRequest('sys_rule', { id: 1 }, { base: running.url, nowMs: Date.now() }))
     ).json()
     expect(body.data.title).toBe('用户协议')
     await fetch(`${running.url}/sandbox/faults`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ faults: [{ endpoint: 'sys_rule', mode: 'transport' }] }),
     })
-    await expect(
-      fetch(signedRequest('sys_rule', { id: 1 }, { base: running.url, nowMs: Date.now() })),
-    ).rejects.toThrow()
+    // the headers arrive, so no client sends the call again; the body then breaks
+    const cut = await fetch(signedRequest('sys_rule', { id: 1 }, { base: running.url, nowMs: Date.now() }))
+    expect(cut.status).toBe(200)
+    await expect(cut.text()).rejects.toThrow()
     // The server keeps serving after a dropped connection.
     expect((await fetch(`${running.url}/sandbox/faults`)).status).toBe(200)
   })

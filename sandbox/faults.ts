@@ -1,8 +1,6 @@
 // Chosen failures for chosen endpoints, so the client's handling of bad answers can be exercised.
 import { FAULT_MODES, type Fault, type FaultMode, type SandboxState } from './state'
 
-export const TRANSPORT_HEADER = 'x-sandbox-fault'
-
 export class FaultSpecError extends Error {}
 
 export function parseFaults(input: unknown): Fault[] {
@@ -63,12 +61,36 @@ export function scramble(v: unknown, depth = 0): unknown {
   return v
 }
 
+/**
+ * A connection that breaks in the middle of the answer: the headers and the start of the body
+ * arrive, then the body fails. A connection closed before any answer would not do: a browser
+ * sends such a POST again by itself, and the client would see the second, good answer.
+ */
+function brokenAnswer(cut?: () => boolean): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(ctl) {
+      ctl.enqueue(new TextEncoder().encode('{"code":200,"msg":"'))
+    },
+    // a moment after the start has gone out with the headers
+    pull(ctl) {
+      return new Promise<void>((done) =>
+        setTimeout(() => {
+          // over HTTP the socket itself is cut; in-process the body fails
+          if (!cut?.()) ctl.error(new Error('connection broken by the transport fault'))
+          done()
+        }, 30),
+      )
+    },
+  })
+  return new Response(body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } })
+}
+
 /** The answer a fault gives instead of the endpoint's own; null when it needs the normal answer. */
-export function faultResponse(mode: FaultMode): Response | null {
+export function faultResponse(mode: FaultMode, cut?: () => boolean): Response | null {
   const json = (body: unknown) => Response.json(body)
   switch (mode) {
     case 'transport':
-      return new Response(null, { status: 599, headers: { [TRANSPORT_HEADER]: 'transport' } })
+      return brokenAnswer(cut)
     case 'http500':
       return new Response(
         '<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>',

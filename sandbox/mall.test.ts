@@ -82,6 +82,7 @@ describe('mall orders', () => {
     expect((await ask('user_info')).data.coin).toBe('1190.10')
     expect((await ask('shop_goods_info', { goods_id: 6 })).data.stock).toBe(59)
     const records = (await ask('user_order', { page: 1, type: 2 })).data
+    // the order heads the tab, before the seeded points exchanges of 3 and 9 days ago
     expect(records.data).toEqual([
       {
         id: expect.any(Number),
@@ -90,8 +91,32 @@ describe('mall orders', () => {
         title: '月面漫步 景品模型',
         total_money: '97.90',
       },
+      expect.objectContaining({ created_at: '2026-01-12 12:00:00', title: '星河旅人徽章（260积分）' }),
+      expect.objectContaining({ created_at: '2026-01-06 12:00:00', title: '霁狸定制贴纸（200积分）' }),
     ])
     expect(records.total).toBe(1)
+  })
+
+  it('lists a points exchange on the mall tab too, newest first, as paid in points and no coin', async () => {
+    const { ask } = await signedIn()
+    const shown = (await ask('getGoddsDetail', { goods_id: 3 })).data
+    const done = await ask('goodsExchange', {
+      goods_id: 3,
+      goods_type: 2,
+      name: '林小狸',
+      mobile: '13800000001',
+      address: '上海市浦东新区张杨路',
+    })
+    expect(done).toMatchObject({ status: 1 })
+    const rows = (await ask('user_order', { page: 1, type: 2 })).data.data
+    expect(rows[0]).toEqual({
+      id: done.data.order_num,
+      created_at: '2026-01-15 12:00:00',
+      thumb: shown.imgurl,
+      title: '积分兑换·马克杯（800积分）',
+      total_money: '0.00',
+    })
+    expect(rows).toHaveLength(3)
   })
 
   it.each([
@@ -105,7 +130,10 @@ describe('mall orders', () => {
     const coin = (await ask('user_info')).data.coin
     expect(await ask('shop_order', { ...body, submit: 1 })).toMatchObject({ code: 400, msg: msg ?? 'vobo币不足' })
     expect((await ask('user_info')).data.coin).toBe(coin)
-    expect((await ask('user_order', { page: 1, type: 2 })).data.data).toEqual([])
+    const mallRows = (await ask('user_order', { page: 1, type: 2 })).data.data.filter(
+      (r: { total_money: string }) => r.total_money !== '0.00',
+    )
+    expect(mallRows).toEqual([])
   })
 
   it('takes an order at exactly the balance', async () => {

@@ -1,10 +1,14 @@
-// Generated pictures for /web/: a gradient card with a label from the file name, rendered once
-// per path and width and kept in memory, sent as WebP the way a picture CDN would. A name ending in
-// _<w>x<h> chooses the size; a resize parameter (x-oss-process=image/resize,w_<n>) asks for a
-// narrower copy, never a wider one.
+// Generated pictures for /web/: a gradient card with a label from the file name, sent as WebP the
+// way a picture CDN would. A name ending in _<w>x<h> chooses the size; a resize parameter
+// (x-oss-process=image/resize,w_<n>) asks for a narrower copy, never a wider one. Pictures render
+// in a few worker threads, so a flood of new pictures never holds up the API, and the rendered
+// ones are kept in a cache of bounded size.
 import { existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
 import { Resvg } from '@resvg/resvg-js'
-import sharp from 'sharp'
+// loaded here before any worker loads it, as its native module asks
+import 'sharp'
 import { hash32 } from './rng'
 
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
@@ -13,7 +17,6 @@ const LATIN_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
 const MAX_SIDE = 2000
 const DEFAULT_SIZE = 300
 
-const cache = new Map<string, Promise<Uint8Array<ArrayBuffer>>>()
 const WEBP_QUALITY = 78
 
 function fontOptions(): { fontFiles: string[]; defaultFontFamily: string; loadSystemFonts: false } {
@@ -37,8 +40,17 @@ export interface PictureSpec {
   label: string
 }
 
+/** A picture address whose name cannot be read (a bad percent-encoding). */
+export class PictureNameError extends Error {}
+
 export function pictureSpec(path: string): PictureSpec {
-  const base = decodeURIComponent(path.split('/').pop() ?? '').replace(/\.[^.]*$/, '')
+  let name: string
+  try {
+    name = decodeURIComponent(path.split('/').pop() ?? '')
+  } catch {
+    throw new PictureNameError('bad picture name')
+  }
+  const base = name.replace(/\.[^.]*$/, '')
   const m = /^(.*?)[_-]?(\d{1,4})x(\d{1,4})$/.exec(base)
   const clamp = (n: number) => Math.min(MAX_SIDE, Math.max(16, n))
   const width = m ? clamp(Number(m[2])) : DEFAULT_SIZE
@@ -86,18 +98,129 @@ export function resizeWidth(query: string | null | undefined): number | null {
   return w >= 16 ? w : null
 }
 
+/** Too many pictures waiting to be drawn: the caller answers "busy" and the client may ask again. */
+export class PicturesBusyError extends Error {}
+
+interface Job {
+  id: number
+  svg: string
+  width?: number
+  done: (body: Uint8Array<ArrayBuffer>) => void
+  fail: (err: Error) => void
+}
+
+const WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
+/** pictures waiting for a worker; more than this and new ones are refused for a moment */
+export const QUEUE_MAX = 400
+/** bytes of rendered pictures kept; the least recently sent go first */
+export const CACHE_BYTES = 48 * 1024 * 1024
+
+/** A few workers taking renders off one queue; they are started on first use and never hold the process open. */
+class RenderPool {
+  private readonly idle: Worker[] = []
+  private readonly busy = new Map<Worker, Job>()
+  private readonly queue: Job[] = []
+  private started = 0
+  private nextId = 1
+
+  render(svg: string, width?: number): Promise<Uint8Array<ArrayBuffer>> {
+    if (this.queue.length >= QUEUE_MAX) return Promise.reject(new PicturesBusyError('pictures busy'))
+    return new Promise((done, fail) => {
+      this.queue.push({ id: this.nextId++, svg, width, done, fail })
+      this.pump()
+    })
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      const worker = this.idle.pop() ?? (this.started < WORKERS ? this.spawn() : undefined)
+      if (!worker) return
+      const job = this.queue.shift()!
+      this.busy.set(worker, job)
+      worker.postMessage({ id: job.id, svg: job.svg, width: job.width, font: fontOptions(), quality: WEBP_QUALITY })
+    }
+  }
+
+  private spawn(): Worker {
+    this.started += 1
+    const worker = new Worker(new URL('./picture-worker.mjs', import.meta.url))
+    worker.unref()
+    worker.on('message', (msg: { id: number; body?: Uint8Array<ArrayBuffer>; error?: string }) => {
+      const job = this.busy.get(worker)
+      this.busy.delete(worker)
+      this.idle.push(worker)
+      if (job && job.id === msg.id) {
+        if (msg.body) job.done(new Uint8Array(msg.body.buffer))
+        else job.fail(new Error(msg.error ?? 'render failed'))
+      }
+      this.pump()
+    })
+    worker.on('error', (err) => {
+      // a worker that died takes its job with it; the next picture starts a fresh one
+      this.busy.get(worker)?.fail(err)
+      this.busy.delete(worker)
+      this.started -= 1
+      this.pump()
+    })
+    return worker
+  }
+}
+
+/** Rendered pictures by key, least recently used first, within a byte budget. */
+export class PictureCache {
+  private readonly map = new Map<string, Uint8Array<ArrayBuffer>>()
+  private bytes = 0
+  constructor(private readonly budget: number) {}
+
+  get(key: string): Uint8Array<ArrayBuffer> | undefined {
+    const hit = this.map.get(key)
+    if (hit) {
+      this.map.delete(key)
+      this.map.set(key, hit)
+    }
+    return hit
+  }
+
+  set(key: string, body: Uint8Array<ArrayBuffer>): void {
+    if (body.byteLength > this.budget) return
+    this.map.set(key, body)
+    this.bytes += body.byteLength
+    for (const [k, v] of this.map) {
+      if (this.bytes <= this.budget) break
+      this.map.delete(k)
+      this.bytes -= v.byteLength
+    }
+  }
+
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.map.size, bytes: this.bytes }
+  }
+}
+
+const pool = new RenderPool()
+const cache = new PictureCache(CACHE_BYTES)
+/** renders under way, so a picture asked for twice at once is drawn once */
+const drawing = new Map<string, Promise<Uint8Array<ArrayBuffer>>>()
+
+/** What the picture cache holds now. */
+export const pictureCacheSize = () => cache.size
+
 /** The picture at this path as WebP, at its own size or narrowed to the width asked for. */
 export function pictureWebp(path: string, askedWidth?: number | null): Promise<Uint8Array<ArrayBuffer>> {
   const { width } = pictureSpec(path)
   const w = askedWidth && askedWidth < width ? askedWidth : width
   const key = `${path}@${w}`
-  let out = cache.get(key)
+  const hit = cache.get(key)
+  if (hit) return Promise.resolve(hit)
+  let out = drawing.get(key)
   if (!out) {
-    out = sharp(renderPng(pictureSvg(path), w === width ? undefined : w))
-      .webp({ quality: WEBP_QUALITY })
-      .toBuffer()
-      .then((b) => new Uint8Array(b))
-    cache.set(key, out)
+    out = pool.render(pictureSvg(path), w === width ? undefined : w)
+    drawing.set(key, out)
+    out.then(
+      (body) => cache.set(key, body),
+      () => undefined,
+    )
+    void out.finally(() => drawing.delete(key)).catch(() => undefined)
   }
   return out
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { bagOf } from './bag'
+import { timedPools } from './areas/pools-timed'
 import { FIXED_NOW, call, control, loginAs, testSandbox } from './testkit'
 
 const RICH = 10001 // coin 1288.00, points 2600, 扭胶值 35.50
@@ -186,6 +187,16 @@ describe('endless pool lock', () => {
 })
 
 describe('timed pool cards', () => {
+  it('refuses an order that ticks no card on a set with none free, and takes nothing', async () => {
+    const w = await world()
+    const set = timedPools(w.sb.state).get(304)!.sets[2]
+    for (const c of set.cards) c.order = 'JL_elsewhere'
+    const money = w.user(RICH).money
+    const body = { prize_num: 1, goods_id: 304, goods_num: 3, choose_num: '', use_money_is: 1, use_integral_is: 2 }
+    expect(await w.as(RICH)('orderbuy', body)).toMatchObject({ code: 400, msg: '本箱已售罄，请换一箱' })
+    expect(w.user(RICH).money).toBe(money)
+  })
+
   it('locks the chosen cards for an order, frees them on cancel, and opens them a minute after payment', async () => {
     const w = await world()
     const ask = w.as(RICH)

@@ -1,5 +1,6 @@
 // The whole sandbox store, in memory. reset() rebuilds it in place from the seed, so references
 // that tests hold stay valid.
+import { randomInt } from 'node:crypto'
 import { hash32, mulberry32, type Rng } from './rng'
 
 export interface User {
@@ -261,8 +262,8 @@ export class SandboxState {
   users!: Map<number, User>
   /** token → user id */
   tokens!: Map<string, number>
-  /** mobile → last SMS code sent */
-  sms!: Map<string, { code: string; expires: number }>
+  /** mobile → last SMS code sent, its wrong tries, and the times of the sends of the last minute */
+  sms!: Map<string, { code: string; expires: number; wrong: number; sends: number[] }>
   rules!: Map<number, Rule>
   update!: UpdateConfig
   orders!: Orders
@@ -362,9 +363,11 @@ export class SandboxState {
     return undefined
   }
 
+  /** A fresh random token: the seed makes the data repeat after a reset, never the sign-ins. */
   issueToken(userId: number): string {
     if (!this.users.has(userId)) throw new Error(`no user ${userId}`)
-    const token = `sbx${userId}${this.stream('token').text(24, 'abcdefghijkmnpqrstuvwxyz23456789')}`
+    const alphabet = 'abcdefghijkmnpqrstuvwxyz23456789'
+    const token = `sbx${userId}${Array.from({ length: 24 }, () => alphabet[randomInt(alphabet.length)]).join('')}`
     this.tokens.set(token, userId)
     return token
   }

@@ -6,6 +6,10 @@ import { dropAddresses } from './account-address'
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 const SMS_TTL_MS = 5 * 60 * 1000
+/** wrong codes a sent code takes before it is void */
+export const SMS_TRIES = 5
+/** sends to one number within a minute */
+export const SMS_SENDS_PER_MINUTE = 1
 const NICKNAME_MAX = 20
 const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 // Only raster pictures: an uploaded SVG served from our origin could carry script.
@@ -58,8 +62,10 @@ export function register(api: Api): void {
   api.code('sms_send', ({ body, state, now }) => {
     const mobile = String(body.mobile ?? '')
     if (!MOBILE_RE.test(mobile)) refuse('手机号格式不正确')
+    const sends = (state.sms.get(mobile)?.sends ?? []).filter((at) => at > now() - 60_000)
+    if (sends.length >= SMS_SENDS_PER_MINUTE) refuse('验证码发送过于频繁，请稍后再试')
     const code = state.stream('sms').text(6, '0123456789')
-    state.sms.set(mobile, { code, expires: now() + SMS_TTL_MS })
+    state.sms.set(mobile, { code, expires: now() + SMS_TTL_MS, wrong: 0, sends: [...sends, now()] })
     return { code }
   })
 
@@ -69,9 +75,15 @@ export function register(api: Api): void {
     if (!MOBILE_RE.test(mobile)) refuse('手机号格式不正确')
     if (code === '') refuse('请输入验证码')
     const sent = state.sms.get(mobile)
-    if (!sent || sent.code !== code) refuse('验证码错误')
+    if (!sent || sent.code === '') refuse('验证码错误')
+    if (sent.code !== code) {
+      sent.wrong += 1
+      // the code is void after its last try; the number keeps its send times
+      if (sent.wrong >= SMS_TRIES) sent.code = ''
+      refuse(sent.wrong >= SMS_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    }
     if (sent.expires < now()) refuse('验证码已过期，请重新获取')
-    state.sms.delete(mobile)
+    state.sms.set(mobile, { ...sent, code: '' })
     const user = signIn(state, mobile, body.parent_id)
     return { access_token: state.issueToken(user.id), user_id: user.id }
   })

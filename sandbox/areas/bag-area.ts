@@ -8,7 +8,7 @@ import { bagOf, type BagEntry } from '../bag'
 import { catalogueOf } from './catalogue'
 import { addressOf } from './bag-address'
 import { absolutePictures } from './origin'
-import { note } from './wallet-ledger'
+import { move } from './wallet-ledger'
 import {
   FARE,
   HOLD_MS,
@@ -128,7 +128,7 @@ function participationsOf(state: SandboxState, user: User) {
         num: Number(o.meta.num) || won.length,
         at: o.paid_at ?? o.created_at,
         lists: won.map((w) => ({ thumb: String(w.thumb ?? ''), title: String(w.title ?? '') })),
-        total_money: money(Number(o.meta.total) || 0),
+        total_money: yuan(Number(o.meta.total) || 0),
       }
     })
   const seeded = store(state)
@@ -188,8 +188,7 @@ export function register(target: Api): void {
       if (Number(body.submit) !== 1) return quote
 
       const taken = takePieces(state, me.id, lines)
-      me.money = yuan(cents(me.money) + value)
-      note(state, me.id, 'coin', value, '赏品回收', 'recycle')
+      move(state, me, 'coin', value, '赏品回收', 'recycle')
       const st = store(state)
       st.batches.unshift({
         id: st.nextBatch++,

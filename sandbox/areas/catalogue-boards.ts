@@ -2,9 +2,10 @@
 // run's profit ranking, and the milk box that gives coin back.
 import { refuse, reply, type Api } from '../core'
 import type { Rng } from '../rng'
-import { money, type SandboxState, type User } from '../state'
+import { yuan, type SandboxState, type User } from '../state'
 import { addToBag } from '../bag'
 import { absolutePictures } from './origin'
+import { limitUnpaid } from './pools-common'
 import { pageOf, stamp } from '../paging'
 import {
   GRADES,
@@ -16,7 +17,7 @@ import {
   type BoxsRun,
   type Fan,
 } from './catalogue-data'
-import { note } from './wallet-ledger'
+import { move } from './wallet-ledger'
 import {
   boxsPool,
   catalogueOf,
@@ -67,7 +68,7 @@ function runRanking(p: BoxsPool, user: User | null) {
 }
 
 function milkOf(p: BoxsPool, user: User | null) {
-  const v = user ? (p.milk.get(user.id) ?? 0) : 0
+  const v = user ? (p.milk.get(user.id) ?? 0) / 100 : 0
   return {
     switch: p.milkOn ? 1 : 2,
     user_profit: v,
@@ -152,7 +153,7 @@ function drawBoxs(state: SandboxState, rng: Rng, p: BoxsPool, user: User, n: num
     if (run.lucky) bonus(run.lucky.user_id, p.ouAward)
     if (run.unlucky) bonus(run.unlucky.user_id, p.feiAward)
   }
-  if (p.milkOn) p.milk.set(user.id, Math.round(((p.milk.get(user.id) ?? 0) + paid) * 100) / 100)
+  if (p.milkOn) p.milk.set(user.id, (p.milk.get(user.id) ?? 0) + paid)
   return won
 }
 
@@ -217,14 +218,14 @@ export function register(target: Api): void {
     ({ body, user, state }) => {
       const p = boxsPool(state, body.boxs_id)
       if (!p.milkOn) refuse('该赏池未开启奶盒')
-      const v = p.milk.get(user.id) ?? 0
+      const v = (p.milk.get(user.id) ?? 0) / 100
       if (v < MILK.copper) refuse('奶盒值不足，暂不能回血')
       const rate = v >= MILK.gold ? MILK.goldRate : v >= MILK.silver ? MILK.silverRate : MILK.copperRate
-      const back = Math.round(Math.min(v, MILK.gold) * rate) / 100
-      user.money = money((Number(user.money) || 0) + back)
-      note(state, user.id, 'coin', Math.round(back * 100), '奶盒回血', 'milk')
+      // the rate is per cent of the box's yuan, so yuan × rate are cents
+      const back = Math.round(Math.min(v, MILK.gold) * rate)
+      move(state, user, 'coin', back, '奶盒回血', 'milk')
       p.milk.set(user.id, 0)
-      return reply({ back: money(back), money: user.money }, `回血成功，获得${money(back)}vobo币`)
+      return reply({ back: yuan(back), money: user.money }, `回血成功，获得${yuan(back)}vobo币`)
     },
     { auth: true },
   )
@@ -251,12 +252,13 @@ export function register(target: Api): void {
       const pt = payType(body.pay_type)
       const pr = price(u, p.price, n, body.coin)
       if (Number(body.submit) !== 1) return quote(u, p.title, p.price, n, pr)
+      limitUnpaid(state, u, 'boxs', p.id)
       return placeOrder(
         state,
         u,
         'boxs',
         pr,
-        { boxs_id: p.id, num: n, pay_type: pt },
+        { boxs_id: p.id, pool: p.id, num: n, pay_type: pt },
         (o, st) => {
           o.meta.prizes = drawBoxs(st, st.rng, p, st.users.get(u.id) ?? u, n, pr.total)
         },

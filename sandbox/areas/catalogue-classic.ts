@@ -5,6 +5,7 @@ import type { Rng } from '../rng'
 import type { SandboxState, User } from '../state'
 import { addToBag, type WonPrize } from '../bag'
 import { absolutePictures } from './origin'
+import { limitUnpaid } from './pools-common'
 import { pageOf, stamp } from '../paging'
 import { GRADES, pickIndex, type BoxPool, type BoxSet } from './catalogue-data'
 import {
@@ -136,13 +137,14 @@ export function register(target: Api): void {
       if (n > left) refuse(`本箱仅剩${left}抽`)
       const pr = price(u, p.price, n, body.coin)
       if (Number(body.submit) !== 1) return quote(u, p.title, p.price, n, pr)
+      limitUnpaid(state, u, 'box', p.id)
       s.held += n
       return placeOrder(
         state,
         u,
         'box',
         pr,
-        { box_id: p.id, set: s.set, num: n, pay_type: pt },
+        { box_id: p.id, pool: p.id, set: s.set, num: n, pay_type: pt },
         (o, st) => {
           s.held -= n
           const buyer = st.users.get(u.id) ?? u

@@ -1,9 +1,9 @@
 // What the classic and infinite-board pool areas share: the catalogue and the favourites it is
 // looked up in, and one quote, order and reveal flow for their draws.
 import { refuse } from '../core'
-import { money, type Order, type SandboxState, type User } from '../state'
+import { cents, yuan, type Order, type SandboxState, type User } from '../state'
 import { GRADES, buildCatalogue, type BoxPool, type BoxsPool, type Catalogue } from './catalogue-data'
-import { note } from './wallet-ledger'
+import { move } from './wallet-ledger'
 
 /** an unpaid draw holds its tickets this long */
 const HOLD_MS = 15 * 60_000
@@ -53,6 +53,7 @@ export function chosenDraw(p: { draws: { id: number; num: number }[] }, drawId: 
   return d
 }
 
+/** A draw's price in cents: the whole, the coin taken towards it and what is left to pay. */
 export interface Priced {
   total: number
   coinUse: number
@@ -60,9 +61,9 @@ export interface Priced {
 }
 
 export function price(user: User, unit: string, n: number, coin: unknown): Priced {
-  const total = Math.round(Number(unit) * n * 100) / 100
-  const coinUse = Number(coin) === 1 ? Math.min(Number(user.money) || 0, total) : 0
-  return { total, coinUse, pay: Math.round((total - coinUse) * 100) / 100 }
+  const total = cents(unit) * n
+  const coinUse = Number(coin) === 1 ? Math.min(cents(user.money), total) : 0
+  return { total, coinUse, pay: total - coinUse }
 }
 
 export function payType(v: unknown) {
@@ -74,7 +75,7 @@ export function payType(v: unknown) {
 export function quote(user: User, title: string, unit: string, n: number, pr: Priced) {
   return {
     box: { title, price: unit, num: n },
-    discount: { coin_last: user.money, coin_use: money(pr.coinUse), pay_money: money(pr.pay) },
+    discount: { coin_last: user.money, coin_use: yuan(pr.coinUse), pay_money: yuan(pr.pay) },
   }
 }
 
@@ -88,21 +89,20 @@ export function placeOrder(
   onPaid: (o: Order, st: SandboxState) => void,
   onReleased: (o: Order, st: SandboxState) => void,
 ) {
-  user.money = money((Number(user.money) || 0) - pr.coinUse)
   const order = state.orders.create({
-    amount: pr.pay,
+    amount: yuan(pr.pay),
     kind,
     user_id: user.id,
+    // cents, as the rankings add them up
     meta: { ...meta, total: pr.total, coin_use: pr.coinUse, prizes: [] },
     onPaid,
     onReleased: (o, st) => {
       const u = st.users.get(user.id)
-      if (u) u.money = money((Number(u.money) || 0) + pr.coinUse)
-      note(st, user.id, 'coin', Math.round(pr.coinUse * 100), '订单取消，退回扭胶币', 'refund', o.order_sn)
+      if (u) move(st, u, 'coin', pr.coinUse, '订单取消，退回扭胶币', 'refund', o.order_sn)
       onReleased(o, st)
     },
   })
-  note(state, user.id, 'coin', -Math.round(pr.coinUse * 100), '抽赏消费', 'draw', order.order_sn)
+  move(state, user, 'coin', -pr.coinUse, '抽赏消费', 'draw', order.order_sn)
   if (pr.pay === 0) state.orders.markPaid(order.order_sn)
   return { order_sn: order.order_sn, pay_money: order.amount }
 }

@@ -195,7 +195,7 @@ export interface BoxsPool extends Listed {
   feiRuns: BoxsRun[]
   ouAward: BoardAward
   feiAward: BoardAward
-  /** user id → meter value */
+  /** user id → cents paid into that user's milk box */
   milk: Map<number, number>
 }
 

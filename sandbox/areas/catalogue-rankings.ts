@@ -42,9 +42,9 @@ function spendRanking(state: SandboxState, user: User | null, type: number) {
     )
       spent.set(o.user_id, (spent.get(o.user_id) ?? 0) + Number(o.meta.total ?? 0))
   }
-  for (const [id, pay] of spent) {
+  for (const [id, paid] of spent) {
     const u = state.users.get(id)
-    if (u) entries.push({ user_id: id, avatar: u.avatar, nickName: u.nickname, pay: Math.round(pay * 100) / 100 })
+    if (u) entries.push({ user_id: id, avatar: u.avatar, nickName: u.nickname, pay: paid / 100 })
   }
   entries.sort((a, b) => b.pay - a.pay)
   const place = user ? entries.findIndex((e) => e.user_id === user.id) : -1

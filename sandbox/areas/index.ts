@@ -16,6 +16,7 @@ import * as packets from './packets'
 import * as level from './level'
 import * as mall from './mall'
 import * as points from './points'
+import * as shopRecords from './shop-records'
 
 export interface Area {
   register(api: Api): void
@@ -38,4 +39,5 @@ export const AREAS: readonly Area[] = [
   level,
   mall,
   points,
+  shopRecords,
 ]

@@ -1,9 +1,9 @@
 // Member level: the level follows what the user has spent on draws, and each level has a reward
 // that can be claimed once. One reward is limited and already taken by others.
 import { refuse, reply, type Api } from '../core'
-import { cents, yuan, type SandboxState, type User } from '../state'
+import { yuan, type SandboxState, type User } from '../state'
 import { absolutePictures } from './origin'
-import { note, totalSpend, type Book } from './wallet-ledger'
+import { move, totalSpend, type Book } from './wallet-ledger'
 
 /** [name, cents spent to reach it] */
 export const LEVELS: ReadonlyArray<readonly [string, number]> = [
@@ -116,9 +116,7 @@ export function register(target: Api): void {
       mine.add(r.id)
       s.claimed.set(user.id, mine)
       if (s.stock.has(r.id)) s.stock.set(r.id, s.stock.get(r.id)! - 1)
-      if (r.book === 'coin') user.money = yuan(cents(user.money) + r.amount)
-      else user.integral += r.amount
-      note(state, user.id, r.book, r.amount, `会员等级奖励：${r.title}`, 'level')
+      move(state, user, r.book, r.amount, `会员等级奖励：${r.title}`, 'level')
       return reply(null, '领取成功')
     },
     { auth: true },

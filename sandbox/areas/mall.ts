@@ -1,11 +1,11 @@
 // The coin mall: categories, goods by category and title, the goods detail, orders paid with the
-// coin balance (refused when it is short) and the purchase records of draws and of mall orders.
+// coin balance (refused when it is short). Its purchase records are in shop-records.ts.
 import { refuse, reply, type Api } from '../core'
 import { cents, yuan, type SandboxState, type User } from '../state'
-import { pageOf, stamp } from '../paging'
+import { pageOf } from '../paging'
 import { absolutePictures } from './origin'
 import { addressOf, type ShipAddress } from './bag-address'
-import { participationRows } from './bag-area'
+import { move } from './wallet-ledger'
 
 export interface MallGoods {
   id: number
@@ -20,7 +20,7 @@ export interface MallGoods {
   editor: string
 }
 
-interface MallOrder {
+export interface MallOrder {
   id: number
   user_id: number
   goods_id: number
@@ -99,6 +99,11 @@ function goodsOf(state: SandboxState, id: unknown): MallGoods {
   return g
 }
 
+/** A user's mall orders, newest first. */
+export function mallOrdersOf(state: SandboxState, userId: number): MallOrder[] {
+  return mall(state).orders.filter((o) => o.user_id === userId)
+}
+
 /** The mall goods as the exchange zone's direct-buy shelf lists them. */
 export function mallShelf(state: SandboxState) {
   return mall(state).goods.map((g) => ({
@@ -169,7 +174,7 @@ export function register(target: Api): void {
       if (g.stock <= 0) stop('库存不足')
       const { total } = priced(user, g)
       if (cents(user.money) < total) stop('vobo币不足')
-      user.money = yuan(cents(user.money) - total)
+      move(state, user, 'coin', -total, `商城购物：${g.title}`, 'mall')
       g.stock -= 1
       const order: MallOrder = {
         id: state.nextId('mall:order'),
@@ -183,29 +188,6 @@ export function register(target: Api): void {
       }
       mall(state).orders.unshift(order)
       return reply({ order_id: order.id }, '兑换成功')
-    },
-    { auth: true },
-  )
-
-  api.code(
-    'user_order',
-    ({ body, user, state }) => {
-      const type = Number(body.type)
-      if (type !== 1 && type !== 2) refuse('参数错误')
-      const list: Array<Record<string, unknown>> =
-        type === 1
-          ? participationRows(state, user)
-          : mall(state)
-              .orders.filter((o) => o.user_id === user.id)
-              .map((o) => ({
-                id: o.id,
-                created_at: stamp(o.created_at),
-                thumb: o.thumb,
-                title: o.title,
-                total_money: o.total_money,
-              }))
-      const { rows, page, pages } = pageOf(list, body.page)
-      return { data: rows, current_page: page, total: pages, count: list.length }
     },
     { auth: true },
   )

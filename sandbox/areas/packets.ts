@@ -5,7 +5,7 @@ import { refuse, reply, type Api } from '../core'
 import type { SandboxState, User } from '../state'
 import { pageOf, stamp } from '../paging'
 import { absolutePictures } from './origin'
-import { note, paidDraws } from './wallet-ledger'
+import { move, paidDraws } from './wallet-ledger'
 
 const DAY = 24 * 3600_000
 /** claims a user may make each day before drawing; every paid draw of the day adds one */
@@ -218,13 +218,11 @@ export function register(target: Api): void {
       const money = Math.max(1, Math.round(share * (0.6 + 0.8 * state.stream('packets')())))
       const before = earned(p)
       p.claims.push({ user_id: user.id, money, at: now() })
-      user.integral += money
-      note(state, user.id, 'integral', money, '领取好友红包', 'packet')
+      move(state, user, 'integral', money, '领取好友红包', 'packet')
       const owner = state.users.get(p.owner)
       const gain = earned(p) - before
       if (owner && gain > 0) {
-        owner.integral += gain
-        note(state, owner.id, 'integral', gain, '红包好友助力', 'packet')
+        move(state, owner, 'integral', gain, '红包好友助力', 'packet')
       }
       return reply({ money }, `领取成功，获得${money}积分`)
     },

@@ -7,6 +7,7 @@ import type { SandboxState, User } from '../state'
 import { CST, pageOf, stamp } from '../paging'
 import { absolutePictures } from './origin'
 import { mallShelf } from './mall'
+import { move } from './wallet-ledger'
 
 const DAY = 86_400_000
 
@@ -26,7 +27,7 @@ export interface PointsGoods {
   goods_detail: string
 }
 
-interface Exchange {
+export interface Exchange {
   user_id: number
   order_num: string
   goods_id: number
@@ -158,6 +159,11 @@ function seed(state: SandboxState): Shop {
 
 function shop(state: SandboxState): Shop {
   return state.slot('points', () => seed(state))
+}
+
+/** A user's points exchanges, newest first. */
+export function exchangesOf(state: SandboxState, userId: number): Exchange[] {
+  return shop(state).exchanges.filter((e) => e.user_id === userId)
 }
 
 /** Moves the sign-in day on by `days` (whole days, at least 1); returns the new day number. */
@@ -318,12 +324,13 @@ export function register(target: Api): void {
       if (g.is_box !== 2 && (!address.name || !address.mobile || !address.address)) stop('请选择地址')
       if (g.goods_stock <= 0) stop('库存不足')
       if (user.integral < g.price) stop('积分不足')
-      user.integral -= g.price
+      const order_num = orderNum(state, state.now())
+      move(state, user, 'integral', -g.price, `积分兑换：${g.goods_name}`, 'exchange', order_num)
       g.goods_stock -= 1
       g.sales += 1
       const exchange: Exchange = {
         user_id: user.id,
-        order_num: orderNum(state, state.now()),
+        order_num,
         goods_id: g.id,
         imgurl: g.imgurl,
         good_name: g.goods_name,
@@ -339,15 +346,13 @@ export function register(target: Api): void {
   api.status(
     'scoreOrderList',
     ({ body, user, state }) => {
-      const list = shop(state)
-        .exchanges.filter((e) => e.user_id === user.id)
-        .map((e) => ({
-          order_num: e.order_num,
-          imgurl: e.imgurl,
-          good_name: e.good_name,
-          pay_time: stamp(e.at),
-          price: String(e.price),
-        }))
+      const list = exchangesOf(state, user.id).map((e) => ({
+        order_num: e.order_num,
+        imgurl: e.imgurl,
+        good_name: e.good_name,
+        pay_time: stamp(e.at),
+        price: String(e.price),
+      }))
       const { rows, page, pages } = pageOf(list, body.page)
       return { list: rows, current_page: page, last_page: pages }
     },
@@ -394,7 +399,7 @@ export function register(target: Api): void {
       if (status === 1) stop('已领取')
       if (status === 0) stop('连续签到天数不足')
       rec.claimed.add(t.id)
-      user.integral += t.score
+      move(state, user, 'integral', t.score, `连续签到${t.sign_day}天奖励`, 'signin')
       return reply({ score: t.score }, '领取成功')
     },
     { auth: true },

@@ -4,7 +4,7 @@ import type { Rng } from '../rng'
 import { alipayText, cents, money, yuan, type Order, type SandboxState, type User } from '../state'
 import { addToBag } from '../bag'
 import { FANS, type Fan } from './catalogue-data'
-import { noteDeduction } from './wallet-ledger'
+import { moveDeduction } from './wallet-ledger'
 
 export { FANS, type Fan }
 export { pageOf, stamp } from '../paging'
@@ -59,7 +59,9 @@ export function deduct(
   enabled = true,
 ): Deduction {
   if (!enabled) return { total, points: 0, pointsOffer: 0, coin: 0, rest: total }
-  const pointsOffer = Math.min(user.integral, pointsPerTicket * count, Math.floor(total / POINT_CENTS)) * POINT_CENTS
+  // a pool's points per ticket are never worth more than its ticket: a fault of the pool's data otherwise
+  if (pointsPerTicket * count * POINT_CENTS > total) throw new Error('points per ticket worth more than the ticket')
+  const pointsOffer = Math.min(user.integral, pointsPerTicket * count) * POINT_CENTS
   const points = usePoints ? pointsOffer : 0
   const coin = useCoin ? Math.min(cents(user.money), total - points) : 0
   return { total, points, pointsOffer, coin, rest: total - points - coin }
@@ -76,22 +78,21 @@ export function quoteFields(user: User, d: Deduction) {
   }
 }
 
-/** Takes the deduction from the user's balances (refused when they no longer cover it). */
-export function charge(user: User, d: Deduction): void {
-  const pts = d.points / POINT_CENTS
-  if (user.integral < pts) stop('积分不足')
-  if (cents(user.money) < d.coin) stop('扭胶币余额不足')
-  user.integral -= pts
-  user.money = yuan(cents(user.money) - d.coin)
+/** Gives a released order's deduction back. */
+export function refund(state: SandboxState, order: Order, d: Deduction): void {
+  const user = buyerOf(state, order)
+  if (user) moveDeduction(state, user, d.coin, d.points / POINT_CENTS, 1, order.order_sn)
 }
 
-/** Gives a deduction back (order released). */
-export function refund(state: SandboxState, userId: number, d: Deduction): void {
-  const user = state.users.get(userId)
-  if (!user) return
-  user.integral += d.points / POINT_CENTS
-  user.money = yuan(cents(user.money) + d.coin)
-  noteDeduction(state, userId, d.coin, d.points / POINT_CENTS, 1)
+/** unpaid orders one user may hold in one pool: enough for any honest user, too few to hold a set */
+export const UNPAID_PER_POOL = 3
+
+/** Refuses a new order while the user already holds `UNPAID_PER_POOL` unpaid ones of this pool. */
+export function limitUnpaid(state: SandboxState, user: User, kind: string, pool: number): void {
+  const held = state.orders
+    .list()
+    .filter((o) => o.status === 'pending' && o.user_id === user.id && o.kind === kind && o.meta.pool === pool).length
+  if (held >= UNPAID_PER_POOL) stop('您有未支付的订单，请先支付或取消后再下单')
 }
 
 /** Releases this area's unpaid orders that have waited too long. */
@@ -145,7 +146,10 @@ export function buyerOf(state: SandboxState, order: Order): User | undefined {
 
 type OrderStep = (state: SandboxState, order: Order) => void
 
-/** A pool order for what is left after the deduction; `meta` travels with it to its paid and released steps. */
+/**
+ * A pool order for what is left after the deduction, which it takes from the balances it was
+ * quoted from in the same request; `meta` travels with it to its paid and released steps.
+ */
 export function openOrder(
   state: SandboxState,
   kind: string,
@@ -163,7 +167,7 @@ export function openOrder(
     onPaid: (o, st) => paid(st, o),
     onReleased: (o, st) => released(st, o),
   })
-  noteDeduction(state, user.id, d.coin, d.points / POINT_CENTS, -1, order.order_sn)
+  moveDeduction(state, user, d.coin, d.points / POINT_CENTS, -1, order.order_sn)
   return order
 }
 

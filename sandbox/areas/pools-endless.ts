@@ -9,10 +9,10 @@ import { addToBag } from '../bag'
 import {
   FANS,
   buyAnswer,
+  limitUnpaid,
   openOrder,
   buyerOf,
   cents,
-  charge,
   deduct,
   pageOf,
   pic,
@@ -31,7 +31,7 @@ import {
   type Fan,
 } from './pools-common'
 import type { BoxItem, Won } from './pools-ticket'
-import { note } from './wallet-ledger'
+import { move } from './wallet-ledger'
 
 export const GET_TYPE_ENDLESS = 6
 /** how long a paid draw keeps the pool for its buyer */
@@ -496,10 +496,10 @@ export function registerEndless(api: Api): void {
     ({ body, user, state }) => {
       sweep(state)
       const q = priceOf(state, user, body)
-      charge(user, q.d)
+      limitUnpaid(state, user, 'pool_endless', q.pool.id)
       const meta: EndlessMeta = { pool: q.pool.id, count: q.count, deduction: q.d }
       const order = openOrder(state, 'pool_endless', user, q.d, meta, drawPaid, (st, o) =>
-        refund(st, o.user_id!, (o.meta as unknown as EndlessMeta).deduction),
+        refund(st, o, (o.meta as unknown as EndlessMeta).deduction),
       )
       return buyAnswer(state, order, q.d.rest)
     },
@@ -515,8 +515,7 @@ export function registerEndless(api: Api): void {
       const m = meter(p, user)
       if (m.rate === 0) refuse(`奶箱未达${MARKS[0].at}%，暂不能回血`)
       const back = Math.round((m.c * m.rate) / 100)
-      user.money = yuan(cents(user.money) + back)
-      note(state, user.id, 'coin', back, '奶箱回血', 'milk')
+      move(state, user, 'coin', back, '奶箱回血', 'milk')
       p.meters.set(user.id, 0)
       return reply({ money: yuan(back) }, `回血成功，获得${yuan(back)}扭胶币`)
     },

@@ -6,10 +6,10 @@ import {
   FANS,
   bagPrize,
   buyAnswer,
+  limitUnpaid,
   openOrder,
   buyerOf,
   cents,
-  charge,
   deduct,
   pageOf,
   pic,
@@ -33,7 +33,7 @@ import {
   type GradedPrize,
   type PrizeRow,
 } from './pools-common'
-import { note } from './wallet-ledger'
+import { move } from './wallet-ledger'
 
 export const GET_TYPE_TICKET = 4
 
@@ -307,11 +307,9 @@ function release(state: SandboxState, order: Order): void {
   const m = order.meta as unknown as TicketMeta
   const pool = ticketPools(state).get(m.pool)
   if (pool) pool.sets[m.set - 1].held = Math.max(0, pool.sets[m.set - 1].held - m.count)
-  if (order.user_id === null) return
-  refund(state, order.user_id, m.deduction)
-  const u = state.users.get(order.user_id)
-  if (u && m.score) u.score = yuan(cents(u.score) + m.score)
-  if (u) note(state, u.id, 'score', m.score, '订单取消退回', 'refund', order.order_sn)
+  refund(state, order, m.deduction)
+  const u = buyerOf(state, order)
+  if (u) move(state, u, 'score', m.score, '订单取消退回', 'refund', order.order_sn)
 }
 
 /** What a blind-box prize of a ticket pool holds; null when the id is no ticket-pool prize. */
@@ -330,12 +328,11 @@ export function ticketQuote(state: SandboxState, user: User, body: Record<string
 export function ticketBuy(state: SandboxState, u: User, body: Record<string, unknown>) {
   const q = price(state, u, body)
   if (Number(body.all_choose) === 1 && q.count !== left(q.set) - q.set.held) stop('本箱剩余数量已变化，请刷新后再试')
-  charge(u, q.d)
-  if (q.score) u.score = yuan(cents(u.score) - q.score)
+  limitUnpaid(state, u, 'pool_ticket', q.pool.id)
   q.set.held += q.count
   const meta: TicketMeta = { pool: q.pool.id, set: q.set.num, count: q.count, deduction: q.d, score: q.score }
   const order = openOrder(state, 'pool_ticket', u, q.d, meta, draw, release)
-  note(state, u.id, 'score', -q.score, '兑换抽赏', 'exchange', order.order_sn)
+  move(state, u, 'score', -q.score, '兑换抽赏', 'exchange', order.order_sn)
   return buyAnswer(state, order, q.d.rest)
 }
 

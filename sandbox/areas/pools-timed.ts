@@ -8,10 +8,10 @@ import {
   FANS,
   bagPrize,
   buyAnswer,
+  limitUnpaid,
   openOrder,
   buyerOf,
   cents,
-  charge,
   deduct,
   pic,
   pickByStock,
@@ -148,8 +148,9 @@ function priceOf(state: SandboxState, user: User, body: Record<string, unknown>)
   const set = setOf(pool, body.goods_num)
   if (state.now() >= pool.cutoff) stop('本期已截单')
   const cards = chosen(set, body.choose_num)
+  // chosen cards are free and distinct; with none chosen the service needs one free card to pick
+  if (cards.length === 0 && freeCount(set) === 0) stop('本箱已售罄，请换一箱')
   const count = cards.length || 1
-  if (freeCount(set) < count) stop('本箱已售罄，请换一箱')
   const d = deduct(
     user,
     cents(pool.price) * count,
@@ -176,9 +177,9 @@ export function timedQuote(state: SandboxState, user: User, body: Record<string,
 
 export function timedBuy(state: SandboxState, user: User, body: Record<string, unknown>) {
   const q = priceOf(state, user, body)
+  limitUnpaid(state, user, 'pool_timed', q.pool.id)
   // nothing ticked: the service picks one free card
   const cards = q.cards.length ? q.cards : [state.rng.pick(q.set.cards.filter(free))]
-  charge(user, q.d)
   const meta: TimedMeta = { pool: q.pool.id, set: q.set.num, cards: cards.map((c) => c.no), deduction: q.d }
   const order = openOrder(state, 'pool_timed', user, q.d, meta, open, release)
   for (const c of cards) c.order = order.order_sn
@@ -207,7 +208,7 @@ function release(state: SandboxState, order: Order) {
   const m = order.meta as unknown as TimedMeta
   const pool = timedPools(state).get(m.pool)
   if (pool) for (const no of m.cards) pool.sets[m.set - 1].cards[no - 1].order = null
-  if (order.user_id !== null) refund(state, order.user_id, m.deduction)
+  refund(state, order, m.deduction)
 }
 
 const RULES =

@@ -1,13 +1,14 @@
 // The balance books: one entry each time a user's coin, points or value balance moves, so the
-// ledger screens show what the user did elsewhere. Every area that moves a balance calls note().
+// ledger screens show what the user did elsewhere. Every balance moves through move(), which
+// writes the entry with the change, so a book always sums to its balance's moves.
 // Also what the draws cost each user, which the member level and the referral earnings build on.
-import { yuan, type Order, type SandboxState, type User } from '../state'
+import { cents, yuan, type Order, type SandboxState, type User } from '../state'
 import { stamp } from '../paging'
 
 export type Book = 'coin' | 'integral' | 'score'
 
 export type EntryKind =
-  'draw' | 'refund' | 'recycle' | 'milk' | 'recharge' | 'exchange' | 'packet' | 'level' | 'signin' | 'other'
+  'draw' | 'refund' | 'recycle' | 'milk' | 'recharge' | 'exchange' | 'mall' | 'packet' | 'level' | 'signin' | 'other'
 
 export interface Entry {
   id: number
@@ -64,39 +65,52 @@ function books(state: SandboxState): Books {
   })
 }
 
+/** A balance in the unit of its book: cents of coin and value, whole points. */
+export function balanceOf(user: User, book: Book): number {
+  if (book === 'integral') return user.integral
+  return cents(book === 'coin' ? user.money : user.score)
+}
+
 /**
- * Records a move that has just been made to a balance. `change` is signed: cents for coin and
- * score, whole points for integral. A move of nothing is not recorded.
+ * The one money move: changes a balance by `change` (signed; cents for coin and value, whole points
+ * for points) and writes its ledger entry. A move of nothing is not recorded. Callers refuse a
+ * short balance with a message first, so an overdraft here is a fault of the stand-in itself.
  */
-export function note(
+export function move(
   state: SandboxState,
-  userId: number,
+  user: User,
   book: Book,
   change: number,
   content: string,
   kind: EntryKind,
   orderSn?: string,
 ): void {
-  if (!Number.isFinite(change) || change === 0) return
+  if (!Number.isSafeInteger(change)) throw new Error(`a ${book} move must be whole units: ${change}`)
+  if (change === 0) return
+  const next = balanceOf(user, book) + change
+  if (next < 0) throw new Error(`a ${book} move of ${change} overdraws user ${user.id}`)
+  if (book === 'integral') user.integral = next
+  else if (book === 'coin') user.money = yuan(next)
+  else user.score = yuan(next)
   const b = books(state)
-  b.entries.push({ id: b.next++, user_id: userId, book, change, content, kind, at: state.now(), order_sn: orderSn })
+  b.entries.push({ id: b.next++, user_id: user.id, book, change, content, kind, at: state.now(), order_sn: orderSn })
 }
 
 /** A draw's deduction of coin (cents) and points: taken (-1, with its order) or given back (+1). */
-export function noteDeduction(
+export function moveDeduction(
   state: SandboxState,
-  userId: number,
+  user: User,
   coin: number,
   points: number,
   sign: 1 | -1,
   orderSn?: string,
 ): void {
   if (sign < 0) {
-    note(state, userId, 'coin', -coin, '抽赏消费', 'draw', orderSn)
-    note(state, userId, 'integral', -points, '抽赏抵扣', 'draw', orderSn)
+    move(state, user, 'coin', -coin, '抽赏消费', 'draw', orderSn)
+    move(state, user, 'integral', -points, '抽赏抵扣', 'draw', orderSn)
   } else {
-    note(state, userId, 'coin', coin, '订单取消退回', 'refund', orderSn)
-    note(state, userId, 'integral', points, '订单取消退回', 'refund', orderSn)
+    move(state, user, 'coin', coin, '订单取消退回', 'refund', orderSn)
+    move(state, user, 'integral', points, '订单取消退回', 'refund', orderSn)
   }
 }
 

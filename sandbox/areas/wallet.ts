@@ -4,7 +4,7 @@ import { refuse, type Api } from '../core'
 import { alipayText, cents, yuan, type SandboxState, type User } from '../state'
 import { pageOf } from '../paging'
 import { absolutePictures } from './origin'
-import { entriesOf, entryTime, note, signedChange, type Book, type Entry } from './wallet-ledger'
+import { entriesOf, entryTime, move, signedChange, type Book, type Entry } from './wallet-ledger'
 
 /** preset recharge amounts, yuan */
 export const RECHARGE_PRESETS = ['10', '30', '50', '100', '200', '500']
@@ -32,8 +32,7 @@ function recharge(state: SandboxState, user: User, amount: number) {
     onPaid: (o, st) => {
       const u = o.user_id === null ? undefined : st.users.get(o.user_id)
       if (!u) return
-      u.money = yuan(cents(u.money) + amount)
-      note(st, u.id, 'coin', amount, '扭胶币充值', 'recharge', o.order_sn)
+      move(st, u, 'coin', amount, '扭胶币充值', 'recharge', o.order_sn)
     },
   })
 }

@@ -4,6 +4,7 @@ import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { RunningSandbox } from '../../sandbox/main'
+import type { Fault } from '../../sandbox/state'
 import { routeTable as routes } from '../../src/routeTable'
 import {
   FAULT_MODES,
@@ -49,6 +50,8 @@ interface Lane {
   errors: ErrorWatch
   network: NetworkWatch
   alerts: string[]
+  /** service calls of the current visit that the page got a whole answer to, and that failed */
+  calls: { answered: number; failed: number }
 }
 
 let browser: Browser
@@ -60,14 +63,29 @@ const walked: Visit[] = []
 const visitsOf = new Map<string, Promise<Visit[]>>()
 let walk: Promise<void> | undefined
 
-async function newPage(lane: Omit<Lane, 'page' | 'errors' | 'network' | 'alerts'>): Promise<Lane> {
+const isServiceCall = (url: string) => new URL(url).pathname.startsWith('/api/v1/')
+const TRANSPORT_TIMES = 1_000_000
+
+async function transportTimesLeft(base: string): Promise<number> {
+  const { faults } = (await (await fetch(`${base}/sandbox/faults`)).json()) as { faults: Fault[] }
+  return faults[0]?.times ?? 0
+}
+
+async function newPage(lane: Pick<Lane, 'app' | 'context'>): Promise<Lane> {
   const page = await lane.context.newPage()
   const alerts: string[] = []
   page.on('dialog', (d) => {
     alerts.push(d.message())
     void d.dismiss().catch(() => undefined)
   })
-  return { ...lane, page, errors: watchErrors(page), network: watchNetwork(page), alerts }
+  const calls = { answered: 0, failed: 0 }
+  page.on('requestfinished', (r) => {
+    if (isServiceCall(r.url())) calls.answered++
+  })
+  page.on('requestfailed', (r) => {
+    if (isServiceCall(r.url())) calls.failed++
+  })
+  return { ...lane, page, errors: watchErrors(page), network: watchNetwork(page), alerts, calls }
 }
 
 beforeAll(async () => {
@@ -111,15 +129,20 @@ async function visit(
   route: string,
   mode: Mode,
   hadBackArrow: boolean | undefined,
-): Promise<{ problems: string[]; backArrow: boolean }> {
+  hadCalls: boolean | undefined,
+): Promise<{ problems: string[]; backArrow: boolean; calls: number }> {
   const { page, app, errors, network } = lane
   const base = app.url
   const problems: string[] = []
   await resetSandbox(base)
   await signIn(page, base)
-  if (mode !== 'none') await setFaults(base, [{ endpoint: '*', mode, ...(mode === 'delay' ? { delayMs: 300 } : {}) }])
+  // the transport fault counts its hits down, so the visit can tell how often the stand-in was asked
+  const extra = mode === 'delay' ? { delayMs: 300 } : mode === 'transport' ? { times: TRANSPORT_TIMES } : {}
+  if (mode !== 'none') await setFaults(base, [{ endpoint: '*', mode, ...extra }])
   errors.clear()
   lane.alerts.length = 0
+  lane.calls.answered = 0
+  lane.calls.failed = 0
 
   const query = routeQuery(route, base)
   await page.goto(appUrl(base, route, query))
@@ -184,16 +207,31 @@ async function visit(
   const later = errors.errors.splice(0)
   problems.push(...later.map((e) => `${e} (while leaving)`))
 
+  // A broken connection must reach the app as one. A connection closed before any answer does not:
+  // the browser sends the call again by itself (the stand-in is asked twice) and the app never sees it fail.
+  if (mode === 'transport') {
+    await network.idle(300, 4000)
+    const hits = TRANSPORT_TIMES - (await transportTimesLeft(base))
+    const seen = lane.calls.answered + lane.calls.failed
+    if (lane.calls.answered > 0) problems.push(`transport: ${lane.calls.answered} service calls were answered`)
+    if (hadCalls && lane.calls.failed === 0) problems.push('transport: no service call failed')
+    if (hits > seen) problems.push(`transport: the stand-in was asked ${hits} times for ${seen} calls of the app`)
+  }
+  const calls = lane.calls.answered + lane.calls.failed
   if (problems.length) await screenshot(page, `walk-${route}-${mode}`).catch(() => undefined)
-  return { problems, backArrow }
+  return { problems, backArrow, calls }
 }
 
 async function walkRoute(lane: Lane, route: string, out: Visit[]): Promise<Lane> {
   let hadBackArrow: boolean | undefined
+  let hadCalls: boolean | undefined
   for (const mode of MODES) {
     try {
-      const { problems, backArrow } = await visit(lane, route, mode, hadBackArrow)
-      if (mode === 'none') hadBackArrow = backArrow
+      const { problems, backArrow, calls } = await visit(lane, route, mode, hadBackArrow, hadCalls)
+      if (mode === 'none') {
+        hadBackArrow = backArrow
+        hadCalls = calls > 0
+      }
       out.push({ route, mode, problems })
     } catch (e) {
       out.push({ route, mode, problems: [`visit aborted: ${(e as Error).message.split('\n')[0]}`] })

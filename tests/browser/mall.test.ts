@@ -85,8 +85,9 @@ describe('coin mall', () => {
     await expect.poll(() => screen().locator('.stock').innerText()).toBe('库存：39')
     expect(orderCalls).toEqual([{ goods_id: '2', add_id: 2, submit: 1 }])
     expect((await me()).coin).toBe('889.00')
+    // the order heads the user's two earlier points exchanges
     const orders = (await api('user_order', { page: 1, type: 2 })).data.data
-    expect(orders).toHaveLength(1)
+    expect(orders).toHaveLength(3)
     expect(orders[0]).toMatchObject({ title: '降噪蓝牙耳机 Pro', total_money: '399.00' })
 
     await screen().getByRole('button', { name: '返回' }).click()
@@ -98,7 +99,14 @@ describe('coin mall', () => {
     await expect.poll(() => screen().locator('article').count()).toBeGreaterThan(0)
     await shot('mall-40-records-draws')
     await screen().getByRole('tab', { name: '兑换商城' }).click()
-    await expect.poll(() => texts('article')).toEqual([expect.stringContaining('降噪蓝牙耳机 Pro 399.00vobo币')])
+    // the order heads the tab, before the user's two earlier points exchanges
+    await expect
+      .poll(() => texts('article'))
+      .toEqual([
+        expect.stringContaining('降噪蓝牙耳机 Pro 399.00vobo币'),
+        expect.stringContaining('星河旅人徽章（260积分） 0.00vobo币'),
+        expect.stringContaining('霁狸定制贴纸（200积分） 0.00vobo币'),
+      ])
     await shot('mall-41-records-mall')
   })
 
@@ -204,6 +212,7 @@ describe('points shop', () => {
     await sheet.getByRole('button', { name: '确认' }).click()
     await onScreen('pages/purchasing/records')
     expect(await screen().getByRole('tab', { name: '兑换商城' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(async () => (await texts('article'))[0]).toContain('积分兑换·马克杯（800积分） 0.00vobo币')
     expect((await me()).integral).toBe(1800)
 
     await screen().getByRole('button', { name: '返回' }).click()
