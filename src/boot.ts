@@ -7,7 +7,8 @@ import type { Component } from 'vue'
 import { FRAME_KEY } from './platform/frame/context'
 import { layers } from './platform/frame/layers'
 import { createPageStack, type AddressBar } from './platform/frame/stack'
-import type { Platform } from './platform/types'
+import { withoutTimers, type Platform } from './platform/types'
+import { provideTimers } from './platform/lifecycle'
 
 export interface BootOptions {
   target: Element | string
@@ -33,7 +34,7 @@ export function bootFrame(o: BootOptions) {
   app.provide(FRAME_KEY, {
     pages,
     tabs,
-    platform,
+    platform: withoutTimers(platform),
     back: (delta) => shop.$c.back(delta),
     overlay: o.overlay,
     onFirstRender() {
@@ -43,6 +44,7 @@ export function bootFrame(o: BootOptions) {
     },
   })
   installShop(app, shop)
+  provideTimers(app, platform.timers)
   app.config.errorHandler = (err, _inst, info) => {
     console.error(`[screen error] (${info})`, err)
     o.onError?.(err, info)

@@ -6,8 +6,7 @@ import { apiBase, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders }
 import { createCommon, type Common } from './common/common'
 import { createPayZ } from './common/pay'
 import type { Body, ReqOptions } from './common/http-types'
-import type { Platform } from './platform/types'
-import { TIMEOUT_MS } from './platform/browser/http'
+import { TIMEOUT_MS, withoutTimers, type Platform } from './platform/types'
 
 export type { Body, ReqOptions } from './common/http-types'
 
@@ -185,7 +184,8 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     saveToken,
     $c,
     settings,
-    platform: p,
+    // screens take their timers from useScreenTimers, never the phone's own
+    platform: withoutTimers(p),
   }
 }
 

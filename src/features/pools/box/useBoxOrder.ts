@@ -33,7 +33,7 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   // only the answer to the latest quote is shown, so the sheet never prices another option than the one placed
   const quotes = useLatest()
   // one confirmation, one order: held from the accepted tap until the order has settled
-  const guard = useOneOrder(useScreenTimers(platform.timers).later)
+  const guard = useOneOrder(useScreenTimers().later)
 
   const showSheet = computed({
     get: () => sheetOpen.value && Object.keys(obj(ypaydata.value.box)).length > 0,

@@ -69,7 +69,7 @@ export function routeSetNum(v: string | undefined): number | '' {
 /** What every screen of the family starts with: the shop, pictures, its own timers and the back-on-refusal rule. */
 export function useStatusScreen() {
   const shop = useShop()
-  const timers = useScreenTimers(shop.platform.timers)
+  const timers = useScreenTimers()
   const backLater = useBackOnRefusal(shop, timers)
   return {
     shop,
