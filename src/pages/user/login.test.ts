@@ -66,7 +66,7 @@ describe('silent WeChat sign-in', () => {
 
   it('without a recorded page it shows the profile tab', async () => {
     const { h, relaunch } = await silentSignIn({}, ok({ is: 1, token: 'wx-token' }))
-    expect(relaunch).toHaveBeenCalledWith('index')
+    expect(relaunch).toHaveBeenCalledWith('/pages/user/index')
     expect(h.route()).toBe('pages/user/index')
   })
 

@@ -6,12 +6,11 @@ import type { Body } from '../../../common/http-types'
 import { onShareRequest, usePageFrame, useScreenTimers } from '../../../platform/lifecycle'
 import { useShop } from '../../../main'
 import type { ShareCard } from '../../../platform/types'
+import { routeTo } from '../../../routeTable'
 
 export type ShopApi = ReturnType<typeof useShop>
 
-export const BAG_TAB = '/pages/sangdai/sangdai'
-export const HOME_TAB = '/pages/shouye/index'
-export const AGREEMENT = '/pages/guize/guize?type=11'
+export const AGREEMENT = routeTo('pages/guize/guize', { type: 11 })
 
 /** Non-zero as a number (also for texts such as "0.00"). */
 export const nonZero = (v: unknown) => num(v) !== 0
