@@ -2,27 +2,27 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import boundaries from 'eslint-plugin-boundaries'
 
-// The layers, as folder zones: start-up → screens → shared parts → service client → routes → platform
+// The layers, as folder zones: start-up → screens → shared parts → service client → route table → platform
 // interfaces ← browser implementation. Each zone lists what it may import; anything else is refused, for
-// static and dynamic imports alike. docs/ARCHITECTURE.md draws the same picture.
+// static and dynamic imports alike (tests/unit/layers.test.ts tries each rule). docs/ARCHITECTURE.md draws them.
 const zones = [
-  { type: 'start-up', pattern: ['src/entry.ts', 'src/boot.ts', 'src/App.vue'], mode: 'file' },
-  { type: 'settings', pattern: 'src/settings.ts', mode: 'file' },
-  { type: 'ahead', pattern: ['src/headStart.ts', 'src/aheadCalls.ts'], mode: 'file' },
-  { type: 'screen-index', pattern: 'src/pages.ts', mode: 'file' },
-  { type: 'routes', pattern: ['src/routeTable.ts'], mode: 'file' },
+  { type: 'start-up', pattern: 'src/app', partialMatch: false },
+  { type: 'ahead', pattern: 'src/ahead', partialMatch: false },
+  { type: 'routes', pattern: 'src/routes', partialMatch: false },
   { type: 'screen', pattern: 'src/pages/*', capture: ['area'], partialMatch: false },
-  { type: 'screen', pattern: 'src/pages/*.vue', mode: 'file' },
+  { type: 'screen', pattern: 'src/pages', partialMatch: false },
   { type: 'part', pattern: 'src/features/*/*', capture: ['domain', 'part'], partialMatch: false },
   { type: 'part', pattern: 'src/features/*', capture: ['domain'], partialMatch: false },
-  { type: 'service', pattern: 'src/main.ts', mode: 'file' },
+  { type: 'service', pattern: 'src/service', partialMatch: false },
   { type: 'service', pattern: 'src/common', partialMatch: false },
-  { type: 'widget', pattern: 'src/components', partialMatch: false },
   { type: 'browser', pattern: 'src/platform/browser', partialMatch: false },
   { type: 'platform', pattern: 'src/platform', partialMatch: false },
 ]
 const to = (...types) => types.map((type) => ({ to: { element: { type } } }))
-const BELOW_SCREENS = ['service', 'routes', 'widget', 'platform']
+const file = (type, path) => ({ to: { element: { type }, file: { path } } })
+// the route table is pure data: every layer above the platform reads it; only start-up takes the screen index
+const ROUTE_TABLE = file('routes', 'src/routes/routeTable.ts')
+const BELOW_PARTS = [...to('service', 'platform'), ROUTE_TABLE]
 
 const layers = {
   files: ['src/**/*.ts', 'src/**/*.vue'],
@@ -45,18 +45,21 @@ const layers = {
         policies: [
           {
             from: { element: { type: 'start-up' } },
-            allow: to('start-up', 'settings', 'screen-index', 'browser', ...BELOW_SCREENS),
+            allow: to('start-up', 'routes', 'browser', 'service', 'platform'),
           },
           // the head start is a second entry: it runs before the app, in the browser only
           {
             from: { element: { type: 'ahead' } },
-            allow: to('ahead', 'settings', 'part', 'browser', ...BELOW_SCREENS),
+            allow: [...to('ahead', 'part', 'browser'), ...BELOW_PARTS, file('start-up', 'src/app/settings.ts')],
           },
-          { from: { element: { type: 'screen-index' } }, allow: to('screen', 'routes', 'platform') },
+          // the screen index finds each route's screen
+          { from: { file: { path: 'src/routes/pages.ts' } }, allow: to('screen', 'platform') },
+          { from: { element: { type: 'routes' } }, allow: [...to('platform'), ROUTE_TABLE] },
           {
             from: { element: { type: 'screen' } },
             allow: [
-              ...to('part', ...BELOW_SCREENS),
+              ...to('part'),
+              ...BELOW_PARTS,
               { to: { element: { type: 'screen', captured: { area: '{{ from.element.captured.area }}' } } } },
             ],
           },
@@ -64,14 +67,12 @@ const layers = {
           {
             from: { element: { type: 'part' } },
             allow: [
-              ...to(...BELOW_SCREENS),
-              { to: { element: { type: 'part' }, file: { path: 'src/features/**/index.ts' } } },
+              ...BELOW_PARTS,
+              file('part', 'src/features/**/index.ts'),
               { to: { element: { type: 'part', path: '{{ from.element.path }}/**' } } },
             ],
           },
-          { from: { element: { type: 'service' } }, allow: to('service', 'routes', 'platform') },
-          { from: { element: { type: 'routes' } }, allow: to('platform') },
-          { from: { element: { type: 'widget' } }, allow: to('widget', 'platform') },
+          { from: { element: { type: 'service' } }, allow: [...to('service', 'platform'), ROUTE_TABLE] },
           { from: { element: { type: 'platform' } }, allow: to('platform') },
           { from: { element: { type: 'browser' } }, allow: to('browser', 'platform') },
         ],

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import type { Platform } from '../platform/types'
-import { HOME_TAB } from '../routeTable'
+import { HOME_TAB } from '../routes/routeTable'
 
 export function createCommon(p: Pick<Platform, 'stack' | 'feedback' | 'timers'>) {
   return {

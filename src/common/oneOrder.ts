@@ -3,7 +3,7 @@
 // and the taps of the same burst that arrive just after it settles land on nothing.
 import { readonly, ref, type Ref } from 'vue'
 import type { Body, ReqOptions } from './http-types'
-import { BAG_TAB } from '../routeTable'
+import { BAG_TAB } from '../routes/routeTable'
 import type { Platform } from '../platform/types'
 
 /** After an order settles, the rest of a tap storm still arrives for a moment; it must not start another. */

@@ -4,7 +4,7 @@ import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { RunningSandbox } from '../../sandbox/main'
-import { routeTable as routes } from '../../src/routeTable'
+import { routeTable as routes } from '../../src/routes/routeTable'
 import {
   FAULT_MODES,
   HOME,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The layer rules of eslint.config.js, tried on one-line probes placed in each zone: every forbidden
 // import is refused, static and dynamic, and the ones the layers allow pass.
+import { readFileSync } from 'node:fs'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
@@ -28,36 +29,48 @@ const REFUSED: Array<[string, string]> = [
   ['src/common/probe.ts', '../features/bag/PrizeTile.vue'],
   ['src/common/probe.ts', '../pages/shouye/detail.vue'],
   ['src/common/probe.ts', '../platform/browser/http'],
-  ['src/components/probe.ts', '../pages/shouye/detail.vue'],
-  ['src/components/probe.ts', '../main'],
+  ['src/platform/widgets/probe.ts', '../../pages/shouye/detail.vue'],
+  ['src/platform/widgets/probe.ts', '../../service/client'],
+  ['src/service/probe.ts', '../features/bag/PrizeTile.vue'],
+  ['src/service/probe.ts', '../routes/pages'],
+  ['src/features/bag/probe.ts', '../../routes/pages'],
+  ['src/pages/probe.ts', './user/parts/AppLogo.vue'],
+  ['src/pages/user/probe.ts', '../web-view.vue'],
+  ['src/ahead/probe.ts', '../app/boot'],
+  ['src/routes/routeTable.ts', '../pages/shouye/detail.vue'],
   ['src/pages/user/probe.ts', '../shouye/detail.vue'],
   ['src/pages/user/parts/probe.ts', '../../../pages/fuli/parts/Face.vue'],
   ['src/pages/user/parts/probe.ts', '../../fuli/parts/welfare'],
   ['src/pages/user/probe.ts', '../../platform/browser/http'],
-  ['src/pages/user/probe.ts', '../../boot'],
-  ['src/pages/user/probe.ts', '../../pages.ts'],
-  ['src/routeTable.ts', './pages/shouye/detail.vue'],
+  ['src/pages/user/probe.ts', '../../app/boot'],
+  ['src/pages/user/probe.ts', '../../routes/pages'],
 ]
 
 const ALLOWED: Array<[string, string]> = [
   ['src/pages/user/probe.ts', './parts/AppLogo.vue'],
   ['src/pages/user/parts/probe.ts', '../change.vue'],
   ['src/pages/user/probe.ts', '../../features/bag/PrizeTile.vue'],
-  ['src/pages/user/probe.ts', '../../main'],
+  ['src/pages/user/probe.ts', '../../service/client'],
   ['src/pages/user/probe.ts', '../../common/data'],
-  ['src/pages/user/probe.ts', '../../components/cmdProgress.vue'],
+  ['src/pages/user/probe.ts', '../../platform/widgets/cmdProgress.vue'],
   ['src/pages/user/probe.ts', '../../platform/lifecycle'],
-  ['src/pages/user/probe.ts', '../../routeTable'],
+  ['src/pages/user/probe.ts', '../../routes/routeTable'],
+  ['src/features/bag/probe.ts', '../../routes/routeTable'],
   ['src/features/pools/ticket/probe.ts', '..'],
   ['src/features/pools/probe.ts', './box/useBoxOrder'],
   ['src/features/bag/probe.ts', './PrizeTile.vue'],
   ['src/features/bag/probe.ts', '../../common/ask'],
   ['src/common/probe.ts', '../platform/types'],
-  ['src/common/probe.ts', '../routeTable'],
+  ['src/common/probe.ts', '../routes/routeTable'],
+  ['src/service/probe.ts', '../common/data'],
   ['src/platform/browser/probe.ts', '../types'],
-  ['src/entry.ts', './platform/browser/http'],
-  ['src/headStart.ts', './platform/browser/http'],
-  ['src/pages.ts', './pages/user/index.vue'],
+  ['src/app/entry.ts', '../platform/browser/http'],
+  ['src/app/boot.ts', '../routes/pages'],
+  ['src/ahead/headStart.ts', '../platform/browser/http'],
+  ['src/ahead/headStart.ts', '../app/settings'],
+  ['src/ahead/aheadCalls.ts', '../features/pools/homeCards'],
+  ['src/routes/pages.ts', '../pages/user/index.vue'],
+  ['src/platform/widgets/probe.ts', '../lifecycle'],
 ]
 
 describe('layers', () => {
@@ -88,5 +101,26 @@ describe('timers', () => {
     const source = file.endsWith('.vue') ? `<script setup lang="ts">\n${code}\n</script>\n` : `${code}\n`
     const [result] = await eslint.lintText(source, { filePath: file })
     expect(result.messages.map((m) => m.message)).toEqual([expect.stringContaining('useScreenTimers()')])
+  })
+})
+
+describe('the drawing of the layers in docs/ARCHITECTURE.md', () => {
+  it('has exactly the imports the rules allow between zones', async () => {
+    const config = await eslint.calculateConfigForFile('src/app/entry.ts')
+    const policies: any[] = config.rules['boundaries/dependencies'][1].policies
+    const id = (type: string) => type.replace(/-/g, '')
+    const allowed = new Set<string>()
+    for (const p of policies) {
+      // the screen index is the routes zone's one file that reaches the screens
+      const from = p.from.element?.type ?? (p.from.file.path === 'src/routes/pages.ts' ? 'routes' : p.from.file.path)
+      for (const a of [p.allow].flat())
+        if (a.to.element.type !== from) allowed.add(`${id(from)} ${id(a.to.element.type)}`)
+    }
+    const doc = readFileSync('docs/ARCHITECTURE.md', 'utf8')
+    const drawing = doc.slice(doc.indexOf('```mermaid'), doc.indexOf('```', doc.indexOf('```mermaid') + 3))
+    const drawn = new Set(
+      [...drawing.matchAll(/^\s*(\w+)\s*-[-.]*>(?:\|[^|]*\|)?\s*(\w+)\s*$/gm)].map((m) => `${m[1]} ${m[2]}`),
+    )
+    expect([...drawn].sort()).toEqual([...allowed].sort())
   })
 })

@@ -1,9 +1,9 @@
 // Addresses built from the route table. The compile-time half (an unknown route, a missing parameter)
 // is checked by `npm run typecheck`: each @ts-expect-error below fails it once the error is gone.
 import { describe, expect, it } from 'vitest'
-import { BAG_TAB, HOME_TAB, MALL_TAB, PROFILE_TAB, routeTable, routeTo, tabs } from '../../src/routeTable'
+import { BAG_TAB, HOME_TAB, MALL_TAB, PROFILE_TAB, routeTable, routeTo, tabs } from '../../src/routes/routeTable'
 import { parseUrl } from '../../src/platform/frame/stack'
-import type { Shop } from '../../src/main'
+import type { Shop } from '../../src/service/client'
 
 describe('routeTo', () => {
   it.each([

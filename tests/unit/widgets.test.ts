@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App } from 'vue'
-import XwCountDown from '../../src/components/xwCountDown.vue'
+import XwCountDown from '../../src/platform/widgets/xwCountDown.vue'
 import WebView from '../../src/platform/widgets/WebView.vue'
 import { createLocalStorage } from '../../src/platform/browser/storage'
 import { createNativePayment } from '../../src/platform/browser/payment'

@@ -1,10 +1,7 @@
 // Small helpers the pool, switcher and ranking screens share.
-export { ask, cssColor, picUrl } from '../../../common/ask'
 import { num, obj, str, type Rec } from '../../../common/data'
-import type { useShop } from '../../../main'
-import { routeTo, type RouteUrl } from '../../../routeTable'
-
-export type ShopApi = ReturnType<typeof useShop>
+import type { ShopApi } from '../../../service/client'
+import { routeTo, type RouteUrl } from '../../../routes/routeTable'
 
 /** Copies the invitation link of the signed-in user (uid 0 without a cached user). */
 export async function copyShareLink(shop: Pick<ShopApi, 'shareBaseUrl' | 'platform'>) {

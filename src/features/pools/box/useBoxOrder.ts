@@ -4,7 +4,8 @@ import { isOk, num, obj, rows, type Rec } from '../../../common/data'
 import { useLatest } from '../../../platform/latest'
 import { useScreenTimers } from '../../../platform/lifecycle'
 import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../common/oneOrder'
-import { ask, type ShopApi } from './shared'
+import { ask } from '../../../common/ask'
+import type { ShopApi } from '../../../service/client'
 
 export interface BoxOrderOptions {
   /** 'box' → box_order / box_order_award, 'boxs' → boxs_order / boxs_order_award */

@@ -1,14 +1,11 @@
 // Helpers of the status-family pool screens (ticket, timed and endless pools).
-export { ask, cssColor, picUrl } from '../../../common/ask'
 import { picUrl, type SlotPic } from '../../../common/ask'
 import { isStatusOk, num, obj, str } from '../../../common/data'
 import type { Body } from '../../../common/http-types'
 import { onShareRequest, usePageFrame, useScreenTimers } from '../../../platform/lifecycle'
-import { useShop } from '../../../main'
+import { useShop, type ShopApi } from '../../../service/client'
 import type { ShareCard } from '../../../platform/types'
-import { routeTo } from '../../../routeTable'
-
-export type ShopApi = ReturnType<typeof useShop>
+import { routeTo } from '../../../routes/routeTable'
 
 export const AGREEMENT = routeTo('pages/guize/guize', { type: 11 })
 

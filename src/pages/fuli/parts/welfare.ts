@@ -6,7 +6,7 @@ import { obj, rows, str, type Rec } from '../../../common/data'
 import type { ReqOptions } from '../../../common/http-types'
 import { useLatest } from '../../../platform/latest'
 import { takeRows, type PageReport } from '../../../platform/widgets/paging'
-import { routeTo } from '../../../routeTable'
+import { routeTo } from '../../../routes/routeTable'
 
 /** the code list: 0 the user's codes, 1 the friends who helped */
 export const codeList = (type: 0 | 1, id: string) => routeTo('pages/fuli/fuli-code', { type, id })

@@ -3,7 +3,7 @@ import type { Settings } from '../../../../config/settings'
 import { num } from '../../../common/data'
 import type { Platform, ShareCard } from '../../../platform/types'
 import { miniProgramCard } from '../../../common/share'
-import { PROFILE_TAB, routeTo } from '../../../routeTable'
+import { PROFILE_TAB, routeTo } from '../../../routes/routeTable'
 
 /** the app logo, the picture of the packet cards */
 export const LOGO = '/static/logo.png'

@@ -1,15 +1,15 @@
-// The service client (`main`): `req`, the signature headers, the service roots, and the shared
-// operations every screen takes through `useShop()`. The page starts in entry.ts.
+// The service client: `req`, the signature headers, the service roots, and the shared
+// operations every screen takes through `useShop()`. The page starts in app/entry.ts.
 import { inject, ref, type App, type InjectionKey } from 'vue'
-import type { Settings } from '../config/settings'
-import { apiBase, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders } from './common/service'
-import { createCommon, type Common } from './common/common'
-import { createPayZ } from './common/pay'
-import type { Body, ReqOptions } from './common/http-types'
-import { TIMEOUT_MS, withoutTimers, type Platform } from './platform/types'
-import { HOME_TAB, routeTo, type RouteArgs, type RoutePath, type RouteUrl } from './routeTable'
+import type { Settings } from '../../config/settings'
+import { apiBase, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders } from '../common/service'
+import { createCommon, type Common } from '../common/common'
+import { createPayZ } from '../common/pay'
+import type { Body, ReqOptions } from '../common/http-types'
+import { TIMEOUT_MS, withoutTimers, type Platform } from '../platform/types'
+import { HOME_TAB, routeTo, type RouteArgs, type RoutePath, type RouteUrl } from '../routes/routeTable'
 
-export type { Body, ReqOptions } from './common/http-types'
+export type { Body, ReqOptions } from '../common/http-types'
 
 const HANDLED = new Set([200, 400, 401, 1001, 1002])
 
@@ -216,3 +216,6 @@ export function useShop() {
     },
   }
 }
+
+/** What a screen holds from useShop(), for the helpers that take it. */
+export type ShopApi = ReturnType<typeof useShop>

@@ -1,6 +1,6 @@
 // The route table: every screen with its window settings, the entry screen and the four tabs. Pure data,
 // so tools and tests can read it without loading a screen; pages.ts gives each route its screen.
-import type { RouteDef, TabDef } from './platform/frame/stack'
+import type { RouteDef, TabDef } from '../platform/frame/stack'
 
 export type RouteEntry = Omit<RouteDef, 'load'> & {
   /** the parameters the screen cannot open without */
@@ -126,9 +126,6 @@ export function routeTo<P extends RoutePath>(path: P, ...[query]: RouteArgs<P>):
     .join('&')
   return ('/' + path + (q ? '?' + q : '')) as RouteUrl
 }
-
-/** An address that came from outside the app's code (the service, a saved sign-in return): the frame checks it. */
-export const outsideRoute = (text: string) => text as RouteUrl
 
 export const HOME_TAB = routeTo('pages/shouye/index')
 export const MALL_TAB = routeTo('pages/purchasing/purchasing')

@@ -1,14 +1,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import type { Settings } from '../config/settings'
-import { createShop, installShop } from './main'
-import { ENTRY, routes, tabs } from './pages'
+import type { Settings } from '../../config/settings'
+import { createShop, installShop } from '../service/client'
+import { ENTRY, routes, tabs } from '../routes/pages'
 import type { Component } from 'vue'
-import { FRAME_KEY } from './platform/frame/context'
-import { layers } from './platform/frame/layers'
-import { createPageStack, type AddressBar } from './platform/frame/stack'
-import { withoutTimers, type Platform } from './platform/types'
-import { provideTimers } from './platform/lifecycle'
+import { FRAME_KEY } from '../platform/frame/context'
+import { layers } from '../platform/frame/layers'
+import { createPageStack, type AddressBar } from '../platform/frame/stack'
+import { withoutTimers, type Platform } from '../platform/types'
+import { provideTimers } from '../platform/lifecycle'
 
 export interface BootOptions {
   target: Element | string
