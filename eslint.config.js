@@ -1,5 +1,87 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+import boundaries from 'eslint-plugin-boundaries'
+
+// The layers, as folder zones: start-up → screens → shared parts → service client → route table → platform
+// interfaces ← browser implementation. Each zone lists what it may import; anything else is refused, for
+// static and dynamic imports alike (tests/unit/layers.test.ts tries each rule). docs/ARCHITECTURE.md draws them.
+const zones = [
+  { type: 'start-up', pattern: 'src/app', partialMatch: false },
+  { type: 'ahead', pattern: 'src/ahead', partialMatch: false },
+  { type: 'routes', pattern: 'src/routes', partialMatch: false },
+  { type: 'screen', pattern: 'src/pages/*', capture: ['area'], partialMatch: false },
+  { type: 'screen', pattern: 'src/pages', partialMatch: false },
+  { type: 'part', pattern: 'src/features/*/*', capture: ['domain', 'part'], partialMatch: false },
+  { type: 'part', pattern: 'src/features/*', capture: ['domain'], partialMatch: false },
+  { type: 'service', pattern: 'src/service', partialMatch: false },
+  { type: 'service', pattern: 'src/common', partialMatch: false },
+  { type: 'browser', pattern: 'src/platform/browser', partialMatch: false },
+  { type: 'platform', pattern: 'src/platform', partialMatch: false },
+]
+const to = (...types) => types.map((type) => ({ to: { element: { type } } }))
+const file = (type, path) => ({ to: { element: { type }, file: { path } } })
+// the route table is pure data: every layer above the platform reads it; only start-up takes the screen index
+const ROUTE_TABLE = file('routes', 'src/routes/routeTable.ts')
+const BELOW_PARTS = [...to('service', 'platform'), ROUTE_TABLE]
+
+const layers = {
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  ignores: ['**/*.test.ts', 'src/**/*.d.ts'],
+  plugins: { boundaries },
+  settings: {
+    'import/resolver': { node: { extensions: ['.ts', '.vue', '.js', '.mjs'] } },
+    'boundaries/elements': zones,
+    'boundaries/ignore': ['**/*.test.ts', 'tests/**'],
+    'boundaries/legacy-templates': false,
+  },
+  rules: {
+    'boundaries/no-unknown-files': 'error',
+    'boundaries/dependencies': [
+      'error',
+      {
+        default: 'disallow',
+        message:
+          '{{ from.element.types.[0] }} may not import {{ to.element.types.[0] }} ({{ to.file.path }}): see the layers in docs/ARCHITECTURE.md',
+        policies: [
+          {
+            from: { element: { type: 'start-up' } },
+            allow: to('start-up', 'routes', 'browser', 'service', 'platform'),
+          },
+          // the head start is a second entry: it runs before the app, in the browser only
+          {
+            from: { element: { type: 'ahead' } },
+            allow: [...to('ahead', 'part', 'browser'), ...BELOW_PARTS, file('start-up', 'src/app/settings.ts')],
+          },
+          // the screen index finds each route's screen
+          { from: { file: { path: 'src/routes/pages.ts' } }, allow: to('screen', 'platform') },
+          { from: { element: { type: 'routes' } }, allow: [...to('platform'), ROUTE_TABLE] },
+          {
+            from: { element: { type: 'screen' } },
+            allow: [
+              ...to('part'),
+              ...BELOW_PARTS,
+              { to: { element: { type: 'screen', captured: { area: '{{ from.element.captured.area }}' } } } },
+            ],
+          },
+          // another part only through its public entry; a part's own files and sub-parts are its own
+          {
+            from: { element: { type: 'part' } },
+            allow: [
+              ...BELOW_PARTS,
+              file('part', 'src/features/**/index.ts'),
+              { to: { element: { type: 'part', path: '{{ from.element.path }}/**' } } },
+            ],
+          },
+          { from: { element: { type: 'service' } }, allow: [...to('service', 'platform'), ROUTE_TABLE] },
+          { from: { element: { type: 'platform' } }, allow: to('platform') },
+          { from: { element: { type: 'browser' } }, allow: to('browser', 'platform') },
+        ],
+      },
+    ],
+  },
+}
+
+const TIMER_MESSAGE = 'Use useScreenTimers(): its timers stop when the screen closes.'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'src/components.d.ts', '.bench/**'] },
@@ -22,61 +104,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  layers,
   {
-    // The platform is the bottom layer: a native shell replaces it, so it may not reach up into the app.
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    // A screen's timers belong to it. Screens and shared parts get no raw timers (the shop's platform has
+    // none); the globals are refused here.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/features/**/*.ts', 'src/features/**/*.vue'],
+    ignores: ['**/*.test.ts', '**/testkit.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/main', '**/main.ts', '**/App.vue', '**/boot', '**/pages', '**/pages.ts', '**/pages/**'],
-              message: 'src/platform/ is the bottom layer: it may not import the app, its start-up or its screens.',
-            },
-            {
-              group: ['**/common/**', '**/features/**', '**/components/**'],
-              message: 'src/platform/ is the bottom layer: it may not import the service client or shared parts.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // A screen's timers belong to it: useScreenTimers stops them when the screen closes.
-    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../*/parts/**', '../../*/parts/**', '../*/*.vue', '../../pages/**'],
-              message:
-                "A screen uses its own area's parts or the shared ones under src/features/, never another area's.",
-            },
-          ],
-        },
-      ],
       'no-restricted-globals': [
         'error',
-        { name: 'setTimeout', message: 'Use useScreenTimers(platform.timers).later in a screen.' },
-        { name: 'setInterval', message: 'Use useScreenTimers(platform.timers).every in a screen.' },
+        { name: 'setTimeout', message: TIMER_MESSAGE },
+        { name: 'setInterval', message: TIMER_MESSAGE },
       ],
-      'no-restricted-syntax': [
+      'no-restricted-properties': [
         'error',
-        {
-          selector:
-            "MemberExpression[object.property.name='timers'][property.name=/^(setTimeout|setInterval|clearTimeout|clearInterval)$/]",
-          message: 'Use useScreenTimers(platform.timers) in a screen: its timers stop when the screen closes.',
-        },
-        {
-          selector:
-            'MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^(setTimeout|setInterval)$/]',
-          message: 'Use useScreenTimers(platform.timers) in a screen: its timers stop when the screen closes.',
-        },
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['setTimeout', 'setInterval'].map((property) => ({ object, property, message: TIMER_MESSAGE })),
+        ),
       ],
     },
   },

@@ -36,7 +36,7 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
       iconFontOutOfSheet(),
-      headStartScript('src/headStart.ts'),
+      headStartScript('src/ahead/headStart.ts'),
       inlineEntrySheet(),
       launchLogo('public/static/logo.svg'),
       {

@@ -23,7 +23,7 @@ const APP_OUT = path.join(WORK, 'app')
 const BASE_SRC = path.join(WORK, 'baseline-src')
 const BASE_OUT = path.join(WORK, 'baseline')
 const HOME_SCREEN = 'src/pages/shouye/index.vue'
-const HEAD_START = 'src/headStart.ts'
+const HEAD_START = 'src/ahead/headStart.ts'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const pad = (s: string, n: number) => (s.length >= n ? s : s + ' '.repeat(n - s.length))
@@ -200,8 +200,8 @@ function entryKey(manifest: Manifest): string {
 // ---------------------------------------------------------------- routes
 
 function routePaths(): string[] {
-  const text = readFileSync(path.join(ROOT, 'src/routeTable.ts'), 'utf8')
-  const table = text.slice(text.indexOf('export const routeTable'), text.indexOf('export const ENTRY'))
+  const text = readFileSync(path.join(ROOT, 'src/routes/routeTable.ts'), 'utf8')
+  const table = text.slice(text.indexOf('const table = ['), text.indexOf('export const ENTRY'))
   return [...table.matchAll(/path:\s*'([^']+)'/g)].map((m) => m[1])
 }
 
@@ -424,7 +424,7 @@ async function main() {
   if (!inEntry) console.log('(the home screen is a chunk of its own, loaded after the entry)')
 
   const graph = staticGraph([
-    path.join(ROOT, 'src/entry.ts'),
+    path.join(ROOT, 'src/app/entry.ts'),
     path.join(ROOT, HEAD_START),
     path.join(ROOT, HOME_SCREEN),
   ])

@@ -30,7 +30,7 @@ export function iconFontOutOfSheet(): Plugin {
 }
 
 /**
- * The launch's first service calls go out from a small script of their own (src/headStart.ts), built as a
+ * The launch's first service calls go out from a small script of their own (src/ahead/headStart.ts), built as a
  * second entry and announced ahead of the app's, so their answers travel while the app's code loads.
  */
 export function headStartScript(source: string): Plugin {

@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { routeTable } from '../src/routeTable'
+import { routeTable } from '../src/routes/routeTable'
 import { routeQuery } from '../tests/routeParams'
 
 export const START = '<!-- screens:start -->'

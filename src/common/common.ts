@@ -1,7 +1,6 @@
 import type { Ref } from 'vue'
 import type { Platform } from '../platform/types'
-
-export const HOME = '/pages/shouye/index'
+import { HOME_TAB } from '../routes/routeTable'
 
 export function createCommon(p: Pick<Platform, 'stack' | 'feedback' | 'timers'>) {
   return {
@@ -27,7 +26,7 @@ export function createCommon(p: Pick<Platform, 'stack' | 'feedback' | 'timers'>)
         if (typeof delta !== 'number' || Number.isNaN(delta)) return p.stack.back(1)
         if (delta < size) return p.stack.back(delta)
       }
-      p.stack.switchTab(HOME)
+      p.stack.switchTab(HOME_TAB)
     },
   }
 }

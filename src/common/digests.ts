@@ -4,7 +4,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { DigestName } from '../../config/settings'
 import { signatureWith } from './signature'
 
-// Every digest the service may be configured with; the app bundles only the configured pair (see main.ts).
+// Every digest the service may be configured with; the app bundles only the configured pair (see service/client.ts).
 const FNS = { md5, sha1, sha256 } as const
 
 export function hexDigest(name: DigestName, text: string): string {

@@ -3,6 +3,7 @@
 // and the taps of the same burst that arrive just after it settles land on nothing.
 import { readonly, ref, type Ref } from 'vue'
 import type { Body, ReqOptions } from './http-types'
+import { BAG_TAB } from '../routes/routeTable'
 import type { Platform } from '../platform/types'
 
 /** After an order settles, the rest of a tap storm still arrives for a moment; it must not start another. */
@@ -80,7 +81,6 @@ export function placeOrder(
 export const ORDER_UNKNOWN = '下单结果未确认，请在记录中查看，勿重复支付'
 /** Shown when an order was paid but its prizes could not be listed here. */
 export const PAID_PRIZES_IN_BAG = '支付成功，奖品已放入格纳库'
-export const BAG_ROUTE = '/pages/sangdai/sangdai'
 
 /** After a payment went through but the reveal could not be fetched: say where the prizes are, with a way there. */
 export function tellPaidInBag(p: Pick<Platform, 'feedback' | 'stack'>) {
@@ -93,7 +93,7 @@ export function tellPaidInBag(p: Pick<Platform, 'feedback' | 'stack'>) {
       cancelText: '知道了',
     })
     .then((r) => {
-      if (r.confirm) p.stack.switchTab(BAG_ROUTE)
+      if (r.confirm) p.stack.switchTab(BAG_TAB)
     })
     .catch(() => undefined)
 }

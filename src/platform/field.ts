@@ -1,5 +1,5 @@
 // Field figures: what real phones meet, batched for the shop's collector. Only a build with a
-// reporting address loads any of it (entry.ts).
+// reporting address loads any of it (app/entry.ts).
 import type { Beacon, FieldEntry, Http, HttpResponse, Timers } from './types'
 
 /** at most this many entries leave one page's life: an error in a loop sends no flood */

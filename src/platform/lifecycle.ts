@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type App, type InjectionKey } from 'vue'
 import type { HookName, PageInstance } from './frame/stack'
 import type { Params, Timers } from './types'
 
@@ -41,11 +41,23 @@ export function usePageFrame() {
   }
 }
 
+// The phone's timers reach screens only through useScreenTimers: the key is this file's own.
+const TIMERS_KEY: InjectionKey<Timers> = Symbol('timers')
+
+/** Start-up hands the app the phone's timers. */
+export function provideTimers(app: App, t: Timers) {
+  app.provide(TIMERS_KEY, t)
+}
+
 /**
- * Waits and repeating timers that belong to the screen: all stopped when it closes, so a late
- * timer never acts on another screen. `later` runs once; `every` repeats until its stop is called.
+ * Waits and repeating timers that belong to the screen: all stopped when it closes (or the calling
+ * component unmounts), so a late timer never acts on another screen. `later` runs once; `every`
+ * repeats until its stop is called. Call it in setup.
  */
-export function useScreenTimers(t: Timers) {
+export function useScreenTimers() {
+  const given = inject(TIMERS_KEY, null)
+  if (!given) throw new Error('useScreenTimers() outside the app')
+  const t: Timers = given
   const waits = new Set<number>()
   const repeats = new Set<number>()
   let closed = false
@@ -75,7 +87,7 @@ export function useScreenTimers(t: Timers) {
     waits.clear()
     repeats.clear()
   }
-  onUnload(stopAll)
+  inject(PAGE_KEY, null)?.hooks.unload.push(stopAll)
   if (getCurrentInstance()) onBeforeUnmount(stopAll)
   return {
     later,

@@ -39,6 +39,9 @@ export interface UploadFile {
   name?: string
 }
 
+/** how long a service call may take before it counts as failed */
+export const TIMEOUT_MS = 60000
+
 export interface Http {
   /** JSON POST; rejects on transport failure or after the time-out */
   post(url: string, body: unknown, headers: Record<string, string>, timeoutMs?: number): Promise<HttpResponse>
@@ -163,6 +166,15 @@ export interface Platform {
   updater: Updater
   pictures: Pictures
   timers: Timers
+}
+
+/** The phone as screens and shared parts see it: no raw timers (useScreenTimers gives a screen its own). */
+export type ScreenPlatform = Omit<Platform, 'timers'>
+
+/** `p` without its timers, for what screens can reach. */
+export function withoutTimers(p: Platform): ScreenPlatform {
+  const { timers: _timers, ...rest } = p
+  return rest
 }
 
 /** One field figure: a measure of the page, an error, or a failed call. Never a token or a user's data. */

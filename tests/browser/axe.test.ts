@@ -1,7 +1,7 @@
 // Every route, signed in and settled, checked by axe: nothing serious or critical may remain.
 import { AxeBuilder } from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
-import { routeTable as routes } from '../../src/routeTable'
+import { routeTable as routes } from '../../src/routes/routeTable'
 import { FADING, routeQuery, useBrowserSuite } from './fixtures'
 
 const s = useBrowserSuite({ failShot: 'axe-', signIn: 'default' })

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { RunningSandbox } from '../../sandbox/main'
 import type { Fault } from '../../sandbox/state'
-import { routeTable as routes } from '../../src/routeTable'
+import { routeTable as routes } from '../../src/routes/routeTable'
 import {
   FAULT_MODES,
   HOME,

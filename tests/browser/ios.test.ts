@@ -1,7 +1,7 @@
 // What an iPhone adds: a notch and a home indicator (safe-area insets set through Chromium's own
 // emulation, so the app's CSS carries no test hook), and the zoom into any field whose text is under 16 px.
 import { describe, expect, it } from 'vitest'
-import { routeTable } from '../../src/routeTable'
+import { routeTable } from '../../src/routes/routeTable'
 import { FADING, HOME, appUrl, dismissModals, popup, routeQuery, useBrowserSuite } from './fixtures'
 
 // an iPhone 14's portrait insets

@@ -31,3 +31,13 @@ describe('runaway screens', () => {
     expect(runs).toBe(101 + MAX_TIMER_RUNS)
   })
 })
+
+describe('timers', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('screens reach the phone without its timers: only useScreenTimers hands them out', async () => {
+    const h = await open({ url: 'pages/web-view' })
+    expect(h.shop.platform).not.toHaveProperty('timers')
+    expect(h.shop.platform.storage).toBe(h.platform.storage)
+  })
+})

@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { resolveSettings } from '../../config/settings'
-import { bootFrame } from '../../src/boot'
+import { bootFrame } from '../../src/app/boot'
 import { testPlatform, type Script, type SentRequest } from '../../src/platform/doubles'
 
 export const ORIGIN = 'https://shop.test'

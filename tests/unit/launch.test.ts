@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { callsAhead } from '../../src/aheadCalls'
+import { callsAhead } from '../../src/ahead/aheadCalls'
 import { AHEAD_KEPT_MS, createBrowserHttp, postAhead } from '../../src/platform/browser/http'
 import { useLeadPictures, AFTER_PAINT_MS, PATIENCE_MS } from '../../src/platform/widgets/leadPictures'
 import { inlineSheets, launchLogo } from '../../config/first-paint'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { routeTable } from '../../src/routeTable'
+import { routeTable } from '../../src/routes/routeTable'
 import { screenList, withScreenList } from '../../scripts/screens'
 
 const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Body } from '../../src/main'
+import type { Body } from '../../src/service/client'
 import { ask } from '../../src/common/ask'
 import { laidOut, ok, open, type Harness } from './harness'
 

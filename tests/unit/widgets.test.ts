@@ -1,23 +1,25 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import XwCountDown from '../../src/components/xwCountDown.vue'
+import { nextTick, type App } from 'vue'
+import XwCountDown from '../../src/platform/widgets/xwCountDown.vue'
 import WebView from '../../src/platform/widgets/WebView.vue'
 import { createLocalStorage } from '../../src/platform/browser/storage'
 import { createNativePayment } from '../../src/platform/browser/payment'
 import { createSandboxPayment } from '../../src/platform/browser/devCashier'
 import { overlays } from '../../src/platform/browser/overlays'
 import { createWeChat } from '../../src/platform/browser/misc'
-import { recordingClipboard, recordingFeedback } from '../../src/platform/doubles'
+import { realTimers, recordingClipboard, recordingFeedback } from '../../src/platform/doubles'
+import { provideTimers } from '../../src/platform/lifecycle'
 import { ok, open } from './harness'
 
 describe('xwCountDown', () => {
+  const inApp = { plugins: [{ install: (app: App) => provideTimers(app, realTimers()) }] }
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it('shows the time at creation, ticks each second and reports the end every tick after', async () => {
     const onChange = vi.fn()
-    const w = mount(XwCountDown, { props: { datatime: 2, onChange } })
+    const w = mount(XwCountDown, { global: inApp, props: { datatime: 2, onChange } })
     expect(w.text()).toBe('0天00时00分02秒')
     vi.advanceTimersByTime(1000)
     await nextTick()
@@ -43,13 +45,13 @@ describe('xwCountDown', () => {
     [{ datatime: 3725, ishour: false }, '0天时02分05秒'],
     [{ datatime: 0 }, '00天00时00分00秒'],
   ])('draws %j as %s', (props, text) => {
-    const w = mount(XwCountDown, { props })
+    const w = mount(XwCountDown, { global: inApp, props })
     expect(w.text()).toBe(text)
     w.unmount()
   })
 
   it('starts again when given a new time', async () => {
-    const w = mount(XwCountDown, { props: { datatime: 0 } })
+    const w = mount(XwCountDown, { global: inApp, props: { datatime: 0 } })
     expect(w.emitted('change')![0][0]).toEqual({ t: '00', h: '00', m: '00', s: '00' })
     await w.setProps({ datatime: 65 })
     expect(w.text()).toBe('0天00时01分05秒')

@@ -5,7 +5,7 @@ import type { ReqOptions } from '../../common/http-types'
 import { asksSignIn, obj, rows, type Rec } from '../../common/data'
 import { useLatest } from '../../platform/latest'
 import { takeRows, type PageReport } from '../../platform/widgets/paging'
-import { ask } from './shared'
+import { ask } from '../../common/ask'
 
 interface RecordPagesOptions {
   /** fields sent after `page` */

@@ -1,5 +1,4 @@
 // Helpers the prize-bag, shipment and record screens share.
-export { ask, cssColor, picUrl } from '../../common/ask'
 import { num } from '../../common/data'
 
 /** One line of what every prize-bag action sends: the entry's pair and the chosen count. */

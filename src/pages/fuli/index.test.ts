@@ -24,7 +24,7 @@ describe('welfare activities', () => {
       'https://shop.test/web/welfare/a1.png?x-oss-process=image/resize,w_812',
     )
     await h.tap('【抽奖】活动：福利2')
-    expect(h.navigations.at(-1)).toEqual({ op: 'push', url: 'fuli-detail?id=2' })
+    expect(h.navigations.at(-1)).toEqual({ op: 'push', url: '/pages/fuli/fuli-detail?id=2' })
     expect(h.stack().at(-1)).toEqual({ route: 'pages/fuli/fuli-detail', params: { id: '2' } })
   })
 

@@ -263,7 +263,7 @@ describe('prize bag: selection', () => {
       { goods_id: 1, get_type: 1, num: 1 },
       { goods_id: 2, get_type: 3, num: 2 },
     ])
-    expect(h.navigations.at(-1)).toEqual({ op: 'push', url: 'sangOrder' })
+    expect(h.navigations.at(-1)).toEqual({ op: 'push', url: '/pages/sangdai/sangOrder' })
     expect(h.route()).toBe('pages/sangdai/sangOrder')
     expect(h.sent('award_lock')).toEqual([])
   })

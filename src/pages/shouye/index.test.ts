@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
-import { callsAhead } from '../../aheadCalls'
+import { callsAhead } from '../../ahead/aheadCalls'
 import { firstRowPictures } from '../../features/pools/homeCards'
 
 const card = (id: number, list_type: number, type: number) => ({

@@ -181,7 +181,7 @@ describe('timed pool screen', () => {
   it('opens the prize list of the set from "商品详情"', async () => {
     const h = await timed()
     await h.tap('商品详情')
-    expect(h.navigations.at(-1)).toEqual({ op: 'push', url: 'mankai_list?goods_id=304&goods_num=1' })
+    expect(h.navigations.at(-1)).toEqual({ op: 'push', url: '/pages/shouye/mankai_list?goods_id=304&goods_num=1' })
     expect(h.route()).toBe('pages/shouye/mankai_list')
   })
 

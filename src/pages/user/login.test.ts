@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, open, statusOk } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { TOKEN_NOT_SAVED } from '../../main'
+import { TOKEN_NOT_SAVED } from '../../service/client'
 
 // a settled screen underneath, so nothing else on the stack talks to the service
 const BASE_URL = 'pages/guize/guize?type=1'
@@ -66,7 +66,7 @@ describe('silent WeChat sign-in', () => {
 
   it('without a recorded page it shows the profile tab', async () => {
     const { h, relaunch } = await silentSignIn({}, ok({ is: 1, token: 'wx-token' }))
-    expect(relaunch).toHaveBeenCalledWith('index')
+    expect(relaunch).toHaveBeenCalledWith('/pages/user/index')
     expect(h.route()).toBe('pages/user/index')
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
-import { TOKEN_NOT_SAVED } from '../../main'
+import { TOKEN_NOT_SAVED } from '../../service/client'
 
 const URL = 'pages/user/login_app'
 

@@ -1,7 +1,5 @@
-import type { Http, HttpResponse } from '../types'
+import { TIMEOUT_MS, type Http, type HttpResponse } from '../types'
 import { nextTask } from '../nextTask'
-
-export const TIMEOUT_MS = 60000
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
   const ctl = new AbortController()

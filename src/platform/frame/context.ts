@@ -1,12 +1,12 @@
 import { inject, type Component, type InjectionKey } from 'vue'
 import type { PageStack } from './stack'
 import type { TabDef } from './stack'
-import type { Platform } from '../types'
+import type { ScreenPlatform } from '../types'
 
 export interface FrameContext {
   pages: PageStack
   tabs: TabDef[]
-  platform: Platform
+  platform: ScreenPlatform
   /** the app's back: one screen, or the home tab when there is none beneath */
   back: (delta?: number) => void
   /** drawn over every screen (the development cashier, when the build has one) */

@@ -1,9 +1,7 @@
 // Small helpers the pool, switcher and ranking screens share.
-export { ask, cssColor, picUrl } from '../../../common/ask'
 import { num, obj, str, type Rec } from '../../../common/data'
-import type { useShop } from '../../../main'
-
-export type ShopApi = ReturnType<typeof useShop>
+import type { ShopApi } from '../../../service/client'
+import { routeTo, type RouteUrl } from '../../../routes/routeTable'
 
 /** Copies the invitation link of the signed-in user (uid 0 without a cached user). */
 export async function copyShareLink(shop: Pick<ShopApi, 'shareBaseUrl' | 'platform'>) {
@@ -39,21 +37,23 @@ export function drawOptions(draws: Rec[]): DrawOption[] {
   }))
 }
 
-const BY_POOL_KIND: Record<number, string> = {
-  1: '/pages/shouye/jingjiDetail?goods_id=',
-  2: '/pages/shouye/detail?goods_id=',
-  3: '/pages/shouye/suiDetail?goods_id=',
-  4: '/pages/shouye/jiaoDetail?goods_id=',
-  5: '/pages/shouye/mankai_Detail?goods_id=',
-  7: '/pages/infinite/detail?goods_id=',
-}
+const BY_POOL_KIND = {
+  1: 'pages/shouye/jingjiDetail',
+  2: 'pages/shouye/detail',
+  3: 'pages/shouye/suiDetail',
+  4: 'pages/shouye/jiaoDetail',
+  5: 'pages/shouye/mankai_Detail',
+  7: 'pages/infinite/detail',
+} as const
 
 /** The one pool screen of a pool: by its list kind first, then by its pool kind; '' for none. */
-export function poolRoute(item: Rec): string {
-  const id = str(item.id)
+export function poolRoute(item: Rec): RouteUrl | '' {
+  const goods_id = str(item.id)
   const lt = num(item.list_type, -1)
-  if (lt === 1) return '/pages/shouye/detail_wx?goods_id=' + id
-  if (lt === 2) return '/pages/shouye/detail?goods_id=' + id
-  const base = BY_POOL_KIND[num(item.type, -1)]
-  return base ? base + id : ''
+  if (lt === 1) return routeTo('pages/shouye/detail_wx', { goods_id })
+  if (lt === 2) return routeTo('pages/shouye/detail', { goods_id })
+  const path = (BY_POOL_KIND as Record<number, (typeof BY_POOL_KIND)[keyof typeof BY_POOL_KIND] | undefined>)[
+    num(item.type, -1)
+  ]
+  return path ? routeTo(path, { goods_id }) : ''
 }

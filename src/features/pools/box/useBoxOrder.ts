@@ -4,7 +4,8 @@ import { isOk, num, obj, rows, type Rec } from '../../../common/data'
 import { useLatest } from '../../../platform/latest'
 import { useScreenTimers } from '../../../platform/lifecycle'
 import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../common/oneOrder'
-import { ask, type ShopApi } from './shared'
+import { ask } from '../../../common/ask'
+import type { ShopApi } from '../../../service/client'
 
 export interface BoxOrderOptions {
   /** 'box' → box_order / box_order_award, 'boxs' → boxs_order / boxs_order_award */
@@ -33,7 +34,7 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   // only the answer to the latest quote is shown, so the sheet never prices another option than the one placed
   const quotes = useLatest()
   // one confirmation, one order: held from the accepted tap until the order has settled
-  const guard = useOneOrder(useScreenTimers(platform.timers).later)
+  const guard = useOneOrder(useScreenTimers().later)
 
   const showSheet = computed({
     get: () => sheetOpen.value && Object.keys(obj(ypaydata.value.box)).length > 0,

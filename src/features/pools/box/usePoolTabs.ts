@@ -4,7 +4,8 @@ import type PagedList from '../../../platform/widgets/PagedList.vue'
 import type { PageReport } from '../../../platform/widgets/paging'
 import { isOk, num, obj, rows, str, type Rec } from '../../../common/data'
 import type { Body } from '../../../common/http-types'
-import { ask, type ShopApi } from './shared'
+import { ask } from '../../../common/ask'
+import type { ShopApi } from '../../../service/client'
 
 export interface PoolTabsOptions {
   /** the pool info call and its fields */

@@ -1,17 +1,13 @@
 // Helpers of the status-family pool screens (ticket, timed and endless pools).
-export { ask, cssColor, picUrl } from '../../../common/ask'
 import { picUrl, type SlotPic } from '../../../common/ask'
 import { isStatusOk, num, obj, str } from '../../../common/data'
 import type { Body } from '../../../common/http-types'
 import { onShareRequest, usePageFrame, useScreenTimers } from '../../../platform/lifecycle'
-import { useShop } from '../../../main'
+import { useShop, type ShopApi } from '../../../service/client'
 import type { ShareCard } from '../../../platform/types'
+import { routeTo } from '../../../routes/routeTable'
 
-export type ShopApi = ReturnType<typeof useShop>
-
-export const BAG_TAB = '/pages/sangdai/sangdai'
-export const HOME_TAB = '/pages/shouye/index'
-export const AGREEMENT = '/pages/guize/guize?type=11'
+export const AGREEMENT = routeTo('pages/guize/guize', { type: 11 })
 
 /** Non-zero as a number (also for texts such as "0.00"). */
 export const nonZero = (v: unknown) => num(v) !== 0
@@ -69,7 +65,7 @@ export function routeSetNum(v: string | undefined): number | '' {
 /** What every screen of the family starts with: the shop, pictures, its own timers and the back-on-refusal rule. */
 export function useStatusScreen() {
   const shop = useShop()
-  const timers = useScreenTimers(shop.platform.timers)
+  const timers = useScreenTimers()
   const backLater = useBackOnRefusal(shop, timers)
   return {
     shop,

@@ -2,7 +2,8 @@
 // Every screen of the family runs this one flow; what differs is the data passed in.
 import { ref } from 'vue'
 import { isStatusOk, num, obj, rows, str, type Rec } from '../../../common/data'
-import { ask, type ShopApi } from './shared'
+import { ask } from '../../../common/ask'
+import type { ShopApi } from '../../../service/client'
 import { useLatest } from '../../../platform/latest'
 import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../common/oneOrder'
 import type { useScreenTimers } from '../../../platform/lifecycle'

@@ -6,11 +6,12 @@ import { obj, rows, str, type Rec } from '../../../common/data'
 import type { ReqOptions } from '../../../common/http-types'
 import { useLatest } from '../../../platform/latest'
 import { takeRows, type PageReport } from '../../../platform/widgets/paging'
+import { routeTo } from '../../../routes/routeTable'
 
 /** the code list: 0 the user's codes, 1 the friends who helped */
-export const codeList = (type: 0 | 1, id: string) => `/pages/fuli/fuli-code?type=${type}&id=${id}`
+export const codeList = (type: 0 | 1, id: string) => routeTo('pages/fuli/fuli-code', { type, id })
 /** the join log: 0 the winners, 1 every entrant */
-export const joinLog = (type: 0 | 1, id: string) => `/pages/fuli/fuli-log?type=${type}&id=${id}`
+export const joinLog = (type: 0 | 1, id: string) => routeTo('pages/fuli/fuli-log', { type, id })
 
 /** The link into the service's web pages that invites friends to this activity (0 for what is unknown). */
 export function inviteLink(shareBaseUrl: string, userinfo: unknown, id: string): string {

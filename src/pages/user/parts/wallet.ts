@@ -3,8 +3,8 @@ import type { Settings } from '../../../../config/settings'
 import { num } from '../../../common/data'
 import type { Platform, ShareCard } from '../../../platform/types'
 import { miniProgramCard } from '../../../common/share'
+import { PROFILE_TAB, routeTo } from '../../../routes/routeTable'
 
-export const PROFILE_TAB = '/pages/user/index'
 /** the app logo, the picture of the packet cards */
 export const LOGO = '/static/logo.png'
 
@@ -16,12 +16,7 @@ export function backOrProfile(platform: Pick<Platform, 'stack'>) {
 
 /** The share card of a packet: the packet page of the app's mini-program, with the app logo. */
 export function packetCard(settings: Pick<Settings, 'mpId' | 'mpFallbackUrl'>, couponId: string): ShareCard {
-  return miniProgramCard(
-    settings,
-    '邀请好友领红包~',
-    '/pages/user/get_bag?coupon_id=' + encodeURIComponent(couponId),
-    LOGO,
-  )
+  return miniProgramCard(settings, '邀请好友领红包~', routeTo('pages/user/get_bag', { coupon_id: couponId }), LOGO)
 }
 
 /** Shares a packet into a chat; a share that fails shows nothing. */

@@ -1,4 +1,4 @@
-import type { Settings } from '../config/settings'
+import type { Settings } from '../../config/settings'
 
 declare const __SETTINGS__: Settings
 

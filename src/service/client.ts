@@ -1,15 +1,15 @@
-// The service client (`main`): `req`, the signature headers, the service roots, and the shared
-// operations every screen takes through `useShop()`. The page starts in entry.ts.
+// The service client: `req`, the signature headers, the service roots, and the shared
+// operations every screen takes through `useShop()`. The page starts in app/entry.ts.
 import { inject, ref, type App, type InjectionKey } from 'vue'
-import type { Settings } from '../config/settings'
-import { apiBase, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders } from './common/service'
-import { createCommon, type Common } from './common/common'
-import { createPayZ } from './common/pay'
-import type { Body, ReqOptions } from './common/http-types'
-import type { Platform } from './platform/types'
-import { TIMEOUT_MS } from './platform/browser/http'
+import type { Settings } from '../../config/settings'
+import { apiBase, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders } from '../common/service'
+import { createCommon, type Common } from '../common/common'
+import { createPayZ } from '../common/pay'
+import type { Body, ReqOptions } from '../common/http-types'
+import { TIMEOUT_MS, withoutTimers, type Platform } from '../platform/types'
+import { HOME_TAB, routeTo, type RouteArgs, type RoutePath, type RouteUrl } from '../routes/routeTable'
 
-export type { Body, ReqOptions } from './common/http-types'
+export type { Body, ReqOptions } from '../common/http-types'
 
 const HANDLED = new Set([200, 400, 401, 1001, 1002])
 
@@ -54,7 +54,7 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
       .then((r) => {
         if (r.confirm) {
           p.storage.set('_need_login', false)
-          p.stack.relaunch('/pages/shouye/index')
+          p.stack.relaunch(HOME_TAB)
         }
       })
       .catch(() => p.storage.set('_need_login', false))
@@ -69,7 +69,7 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     return p.feedback
       .modal({ title: '登录', content: '是否前往登录', showCancel: true })
       .then((r) => {
-        if (r.confirm) p.stack.push('/pages/user/login_app')
+        if (r.confirm) p.stack.push(routeTo('pages/user/login_app'))
       })
       .catch(() => undefined)
   }
@@ -167,8 +167,12 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
   const $c: Common = createCommon(p)
   const pay_z = createPayZ(p, req)
 
-  function gotoPage(route: string) {
-    p.stack.push(route)
+  /** opens a screen of the route table: `gotoPage('pages/user/order', { id })`, or an address built by `routeTo` */
+  function gotoPage(url: RouteUrl): void
+  function gotoPage<P extends RoutePath>(path: P, ...query: RouteArgs<P>): void
+  function gotoPage(to: string, query?: Record<string, string | number | undefined>) {
+    // the overloads have checked the route and its query
+    p.stack.push(to.startsWith('/') ? to : routeTo(...([to, query] as Parameters<typeof routeTo<RoutePath>>)))
   }
 
   return {
@@ -185,7 +189,8 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     saveToken,
     $c,
     settings,
-    platform: p,
+    // screens take their timers from useScreenTimers, never the phone's own
+    platform: withoutTimers(p),
   }
 }
 
@@ -211,3 +216,6 @@ export function useShop() {
     },
   }
 }
+
+/** What a screen holds from useShop(), for the helpers that take it. */
+export type ShopApi = ReturnType<typeof useShop>

@@ -1,19 +1,19 @@
 // The entry of the browser page: the browser platform, the address bar, the development cashier
 // when the build has one, then the frame (boot.ts).
-import './styles/theme.css'
+import '../styles/theme.css'
 import { settings } from './settings'
 import { bootFrame } from './boot'
-import { createBrowserPlatform } from './platform/browser'
-import { CashierOverlay } from './platform/browser/cashierOverlay'
-import { createHashAddress } from './platform/browser/address'
-import { currentRoute } from './platform/browser/route'
-import { buildUrl } from './platform/frame/stack'
-import { registerShellWorker } from './platform/browser/shellWorker'
-import { nextTask } from './platform/nextTask'
-import { watchField } from './platform/browser/fieldWatch'
-import { createScreenWarmer } from './platform/frame/prefetch'
-import { afterPageLoad, whenIdle } from './platform/browser/preload'
-import { warmRoutes } from './pages'
+import { createBrowserPlatform } from '../platform/browser'
+import { CashierOverlay } from '../platform/browser/cashierOverlay'
+import { createHashAddress } from '../platform/browser/address'
+import { currentRoute } from '../platform/browser/route'
+import { buildUrl } from '../platform/frame/stack'
+import { registerShellWorker } from '../platform/browser/shellWorker'
+import { nextTask } from '../platform/nextTask'
+import { watchField } from '../platform/browser/fieldWatch'
+import { createScreenWarmer } from '../platform/frame/prefetch'
+import { afterPageLoad, whenIdle } from '../platform/browser/preload'
+import { warmRoutes } from '../routes/pages'
 
 const origin = location.origin
 

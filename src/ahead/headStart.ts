@@ -1,14 +1,14 @@
 // Runs before the app's code has arrived: sends the launch's first calls (aheadCalls.ts) so that their
 // answers travel while the code loads, and fetches the first pictures those answers name. It draws
 // nothing and decides nothing.
-import { settings } from './settings'
+import { settings } from '../app/settings'
 import { callsAhead } from './aheadCalls'
-import { apiBase, pictureBase, serviceHeaders } from './common/service'
-import { currentRoute } from './platform/browser/route'
-import { postAhead } from './platform/browser/http'
-import { preloadPicture } from './platform/browser/preload'
-import { createLocalStorage } from './platform/browser/storage'
-import { VERSION_CODE } from './platform/browser/version'
+import { apiBase, pictureBase, serviceHeaders } from '../common/service'
+import { currentRoute } from '../platform/browser/route'
+import { postAhead } from '../platform/browser/http'
+import { preloadPicture } from '../platform/browser/preload'
+import { createLocalStorage } from '../platform/browser/storage'
+import { VERSION_CODE } from '../platform/browser/version'
 
 function parsed(text: string): unknown {
   try {

@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import type { Settings } from '../config/settings'
-import { createShop, installShop } from './main'
-import { ENTRY, routes, tabs } from './pages'
+import type { Settings } from '../../config/settings'
+import { createShop, installShop } from '../service/client'
+import { ENTRY, routes, tabs } from '../routes/pages'
 import type { Component } from 'vue'
-import { FRAME_KEY } from './platform/frame/context'
-import { layers } from './platform/frame/layers'
-import { createPageStack, type AddressBar } from './platform/frame/stack'
-import type { Platform } from './platform/types'
+import { FRAME_KEY } from '../platform/frame/context'
+import { layers } from '../platform/frame/layers'
+import { createPageStack, type AddressBar } from '../platform/frame/stack'
+import { withoutTimers, type Platform } from '../platform/types'
+import { provideTimers } from '../platform/lifecycle'
 
 export interface BootOptions {
   target: Element | string
@@ -33,7 +34,7 @@ export function bootFrame(o: BootOptions) {
   app.provide(FRAME_KEY, {
     pages,
     tabs,
-    platform,
+    platform: withoutTimers(platform),
     back: (delta) => shop.$c.back(delta),
     overlay: o.overlay,
     onFirstRender() {
@@ -43,6 +44,7 @@ export function bootFrame(o: BootOptions) {
     },
   })
   installShop(app, shop)
+  provideTimers(app, platform.timers)
   app.config.errorHandler = (err, _inst, info) => {
     console.error(`[screen error] (${info})`, err)
     o.onError?.(err, info)

@@ -1,8 +1,8 @@
 // The calls a launch makes before anything is drawn, by the screen it opens on: they can go out while the
 // app's code is still loading (headStart.ts). The service client takes their answers when it makes them.
 
-import { firstRowPictures } from './features/pools/homeCards'
-import { ENTRY } from './routeTable'
+import { firstRowPictures } from '../features/pools/homeCards'
+import { ENTRY } from '../routes/routeTable'
 
 export interface AheadCall {
   url: string

@@ -1,0 +1,2 @@
+// The public entry of the pools' common pieces: the other pool parts import these from here.
+export { default as PoolPic } from './PoolPic.vue'

@@ -1,0 +1,48 @@
+// Addresses built from the route table. The compile-time half (an unknown route, a missing parameter)
+// is checked by `npm run typecheck`: each @ts-expect-error below fails it once the error is gone.
+import { describe, expect, it } from 'vitest'
+import { BAG_TAB, HOME_TAB, MALL_TAB, PROFILE_TAB, routeTable, routeTo, tabs } from '../../src/routes/routeTable'
+import { parseUrl } from '../../src/platform/frame/stack'
+import type { Shop } from '../../src/service/client'
+
+describe('routeTo', () => {
+  it.each([
+    [routeTo('pages/user/setUp'), '/pages/user/setUp'],
+    [routeTo('pages/user/order', { id: 7 }), '/pages/user/order?id=7'],
+    [routeTo('pages/fuli/fuli-code', { type: 0, id: '3' }), '/pages/fuli/fuli-code?type=0&id=3'],
+    [
+      routeTo('pages/shouye/mankai_list', { goods_id: '304', goods_num: '' }),
+      '/pages/shouye/mankai_list?goods_id=304&goods_num=',
+    ],
+    [routeTo('pages/user/setAddress', { type: 'choose', extra: undefined }), '/pages/user/setAddress?type=choose'],
+  ])('%s', (built, expected) => {
+    expect(built).toBe(expected)
+  })
+
+  it('encodes values, so the page stack reads back what was given', () => {
+    const url = 'https://shop.test/web/a b.html?x=1&y=中'
+    const built = routeTo('pages/shouye/web-view', { url })
+    expect(parseUrl(built)).toEqual({ route: 'pages/shouye/web-view', params: { url } })
+  })
+
+  it('has one constant per tab, in the tab bar order', () => {
+    expect([HOME_TAB, MALL_TAB, BAG_TAB, PROFILE_TAB]).toEqual(tabs.map((t) => '/' + t.path))
+    for (const t of tabs) expect(routeTable.find((r) => r.path === t.path)?.tab).toBeGreaterThan(0)
+  })
+})
+
+// Checked by the compiler, never run: each line must stay an error.
+export function refusedAtCompileTime(gotoPage: Shop['gotoPage']) {
+  // @ts-expect-error no such route
+  routeTo('pages/user/ordr', { id: 1 })
+  // @ts-expect-error the order screen needs its id
+  routeTo('pages/user/order')
+  // @ts-expect-error the code list needs its type as well
+  routeTo('pages/fuli/fuli-code', { id: 1 })
+  // @ts-expect-error routes are absolute
+  gotoPage('change')
+  // @ts-expect-error a plain text is no route
+  gotoPage('/pages/user/order?id=1' as string)
+  // @ts-expect-error the prize list needs its pool
+  gotoPage('pages/shouye/mankai_list')
+}
