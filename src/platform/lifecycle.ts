@@ -80,6 +80,8 @@ export function useScreenTimers(t: Timers) {
   return {
     later,
     every,
+    /** the clock the timers run on */
+    now: () => t.now(),
     get closed() {
       return closed
     },
