@@ -5,6 +5,7 @@ import type { Settings } from '../config/settings'
 import { apiBase, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders } from './common/service'
 import { createCommon, type Common } from './common/common'
 import { createPayZ } from './common/pay'
+import { picUrl } from './common/ask'
 import type { Body, ReqOptions } from './common/http-types'
 import type { Platform } from './platform/types'
 import { TIMEOUT_MS } from './platform/browser/http'
@@ -171,7 +172,7 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     p.stack.push(route)
   }
 
-  return {
+  const shop = {
     req,
     getHeader,
     siteBaseUrl,
@@ -186,6 +187,11 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     $c,
     settings,
     platform: p,
+  }
+  return {
+    ...shop,
+    /** the address of a picture the service names, for a slot `slotWidth` CSS pixels wide (see picUrl) */
+    pic: (v: unknown, slotWidth?: number) => picUrl(shop, v, slotWidth),
   }
 }
 
