@@ -14,13 +14,13 @@ import type {
   Pictures,
   Platform,
   SystemInfo,
-  Timers,
   ToastOptions,
   Updater,
   UploadFile,
   WeChat,
   ShareCard,
 } from './types'
+import { hostTimers } from './timers'
 
 export interface MemoryStorage extends KeyValueStorage {
   dump(): Record<string, unknown>
@@ -307,16 +307,6 @@ export function scriptedPictures(): Pictures & { next: UploadFile | null; previe
   return pics
 }
 
-export function realTimers(): Timers {
-  return {
-    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
-    clearTimeout: (id) => globalThis.clearTimeout(id),
-    setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
-    clearInterval: (id) => globalThis.clearInterval(id),
-    now: () => Date.now(),
-  }
-}
-
 export function testPlatform(base: string, storageInit?: Record<string, unknown>) {
   return {
     storage: memoryStorage(storageInit),
@@ -328,7 +318,7 @@ export function testPlatform(base: string, storageInit?: Record<string, unknown>
     system: testSystem(),
     updater: recordingUpdater(),
     pictures: scriptedPictures(),
-    timers: realTimers(),
+    timers: hostTimers(),
   } satisfies Omit<Platform, 'stack'>
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FIELD_BATCH_MS, FIELD_MAX_PER_PAGE, createFieldReporter, scrub, watchCalls } from './field'
-import { realTimers, recordingBeacon } from './doubles'
+import { recordingBeacon } from './doubles'
+import { hostTimers } from './timers'
 import type { FieldEntry, Http, HttpResponse } from './types'
 
 const URL_ = 'https://field.shop.cn/r'
@@ -8,7 +9,7 @@ const URL_ = 'https://field.shop.cn/r'
 function reporter() {
   const beacon = recordingBeacon()
   let page = 'pages/shouye/index'
-  const r = createFieldReporter({ url: URL_, beacon, timers: realTimers(), page: () => page })
+  const r = createFieldReporter({ url: URL_, beacon, timers: hostTimers(), page: () => page })
   return { r, beacon, goTo: (p: string) => (page = p) }
 }
 

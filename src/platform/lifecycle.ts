@@ -92,6 +92,8 @@ export function useScreenTimers() {
   return {
     later,
     every,
+    /** the clock the timers run on */
+    now: () => t.now(),
     get closed() {
       return closed
     },

@@ -5,6 +5,7 @@ import type { Settings } from '../../config/settings'
 import { apiBase, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders } from '../common/service'
 import { createCommon, type Common } from '../common/common'
 import { createPayZ } from '../common/pay'
+import { picUrl } from '../common/ask'
 import type { Body, ReqOptions } from '../common/http-types'
 import { TIMEOUT_MS, withoutTimers, type Platform } from '../platform/types'
 import { HOME_TAB, routeTo, type RouteArgs, type RoutePath, type RouteUrl } from '../routes/routeTable'
@@ -175,7 +176,7 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     p.stack.push(to.startsWith('/') ? to : routeTo(...([to, query] as Parameters<typeof routeTo<RoutePath>>)))
   }
 
-  return {
+  const shop = {
     req,
     getHeader,
     siteBaseUrl,
@@ -191,6 +192,11 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     settings,
     // screens take their timers from useScreenTimers, never the phone's own
     platform: withoutTimers(p),
+  }
+  return {
+    ...shop,
+    /** the address of a picture the service names, for a slot `slotWidth` CSS pixels wide (see picUrl) */
+    pic: (v: unknown, slotWidth?: number) => picUrl(shop, v, slotWidth),
   }
 }
 

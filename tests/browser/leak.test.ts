@@ -13,6 +13,9 @@ const VISITS = 30
 // come to 140–170 KB, once; a screen kept per visit (about 40 KB each) adds over 1 MB in 30 visits.
 const NODE_TOLERANCE = 0
 const HEAP_TOLERANCE = 384 * 1024
+// 30 visits of a family take 40–100 s on a quiet machine, with five families walking at once; a busy or
+// smaller machine takes longer, and a walk cut short by the clock says nothing about leaks
+const WALK_TIMEOUT_MS = 300_000
 
 let browser: Browser
 let app: RunningSandbox
@@ -46,5 +49,5 @@ describe.concurrent.each(FAMILIES)('$name', (family) => {
     } finally {
       await context.close()
     }
-  })
+  }, WALK_TIMEOUT_MS)
 })

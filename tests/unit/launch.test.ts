@@ -65,6 +65,7 @@ describe('lead pictures', () => {
     let now = 0
     const timers = {
       later: (fn: () => void, ms: number) => void waits.push({ fn, at: now + ms }),
+      now: () => now,
       every: () => () => undefined,
       closed: false,
     }

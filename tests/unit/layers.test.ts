@@ -39,7 +39,7 @@ const REFUSED: Array<[string, string]> = [
   ['src/ahead/probe.ts', '../app/boot'],
   ['src/routes/routeTable.ts', '../pages/shouye/detail.vue'],
   ['src/pages/user/probe.ts', '../shouye/detail.vue'],
-  ['src/pages/user/parts/probe.ts', '../../../pages/fuli/parts/Face.vue'],
+  ['src/pages/user/parts/probe.ts', '../../../pages/fuli/parts/TabbedList.vue'],
   ['src/pages/user/parts/probe.ts', '../../fuli/parts/welfare'],
   ['src/pages/user/probe.ts', '../../platform/browser/http'],
   ['src/pages/user/probe.ts', '../../app/boot'],

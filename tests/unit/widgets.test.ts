@@ -8,12 +8,13 @@ import { createNativePayment } from '../../src/platform/browser/payment'
 import { createSandboxPayment } from '../../src/platform/browser/devCashier'
 import { overlays } from '../../src/platform/browser/overlays'
 import { createWeChat } from '../../src/platform/browser/misc'
-import { realTimers, recordingClipboard, recordingFeedback } from '../../src/platform/doubles'
+import { recordingClipboard, recordingFeedback } from '../../src/platform/doubles'
+import { hostTimers } from '../../src/platform/timers'
 import { provideTimers } from '../../src/platform/lifecycle'
 import { ok, open } from './harness'
 
 describe('xwCountDown', () => {
-  const inApp = { plugins: [{ install: (app: App) => provideTimers(app, realTimers()) }] }
+  const inApp = { plugins: [{ install: (app: App) => provideTimers(app, hostTimers()) }] }
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 

@@ -100,6 +100,19 @@ describe('SMS sign-in', () => {
     expect(sendButton(h).textContent!.trim()).toBe('59秒')
   })
 
+  it('a phone that sleeps through the countdown shows the seconds of its waking', async () => {
+    const h = await open({ url: URL, service: { sms_send: ok({}) } })
+    await fill(h, '13812345678', '')
+    await h.tap('获取验证码')
+    vi.setSystemTime(Date.now() + 44_000)
+    await h.advance(1000)
+    expect(sendButton(h).textContent!.trim()).toBe('16秒')
+    vi.setSystemTime(Date.now() + 600_000)
+    await h.advance(1000)
+    expect(sendButton(h).textContent!.trim()).toBe('重新发送')
+    expect(sendButton(h).disabled).toBe(false)
+  })
+
   it('a second tap in the first second after the answer neither sends again nor doubles the countdown', async () => {
     const h = await open({ url: URL, service: { sms_send: ok({}) } })
     await fill(h, '13812345678', '')

@@ -4,7 +4,8 @@ import { createLocalStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createVantFeedback } from './feedback'
 import { createNativePayment } from './payment'
-import { createClipboard, createPictures, createSystemInfo, createTimers, createUpdater, createWeChat } from './misc'
+import { createClipboard, createPictures, createSystemInfo, createUpdater, createWeChat } from './misc'
+import { hostTimers } from '../timers'
 
 /** the development cashier, loaded with its first payment */
 function devCashier(origin: string): Payment {
@@ -30,6 +31,6 @@ export function createBrowserPlatform(settings: Settings, origin: string): Omit<
     system: createSystemInfo(),
     updater: createUpdater(),
     pictures: createPictures(),
-    timers: createTimers(),
+    timers: hostTimers(),
   }
 }

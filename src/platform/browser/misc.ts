@@ -1,14 +1,4 @@
-import type {
-  Clipboard,
-  Feedback,
-  Pictures,
-  ShareCard,
-  SystemInfo,
-  Timers,
-  Updater,
-  UploadFile,
-  WeChat,
-} from '../types'
+import type { Clipboard, Feedback, Pictures, ShareCard, SystemInfo, Updater, UploadFile, WeChat } from '../types'
 import { nativeBridge } from './payment'
 import { layers } from '../frame/layers'
 
@@ -168,15 +158,5 @@ export function createPictures(): Pictures {
         layers.opened(layer)
       })
     },
-  }
-}
-
-export function createTimers(): Timers {
-  return {
-    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
-    clearTimeout: (id) => globalThis.clearTimeout(id),
-    setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
-    clearInterval: (id) => globalThis.clearInterval(id),
-    now: () => Date.now(),
   }
 }

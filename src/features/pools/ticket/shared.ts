@@ -1,5 +1,4 @@
 // Helpers of the status-family pool screens (ticket, timed and endless pools).
-import { picUrl, type SlotPic } from '../../../common/ask'
 import { isStatusOk, num, obj, str } from '../../../common/data'
 import type { Body } from '../../../common/http-types'
 import { onShareRequest, usePageFrame, useScreenTimers } from '../../../platform/lifecycle'
@@ -70,7 +69,7 @@ export function useStatusScreen() {
   return {
     shop,
     timers,
-    pic: ((x, slotWidth) => picUrl(shop, x, slotWidth)) as SlotPic,
+    pic: shop.pic,
     /** true for an accepted answer; a refusal with status 0 goes back a page later */
     accepted(res: Body | null): res is Body {
       if (!res) return false

@@ -1,0 +1,42 @@
+// The address book (`pages/user/setAddress?type=choose`) hands a tapped row back by storing it under
+// `address` and going back. Each checkout reads it back by one of three policies, named here.
+import type { Rec } from '../../common/data'
+import type { KeyValueStorage, PageStackApi } from '../../platform/types'
+
+export type HandBack =
+  /** the stored row stays: it is this checkout's choice at every later showing (the mall) */
+  | 'keep'
+  /** read once and removed: a later showing takes the default address again (the bag's shipping) */
+  | 'take'
+  /**
+   * the stored row stays for the other checkouts and a reload; opening the book marks it, and a mark
+   * still there on return means the user came back without a choice (the points exchange)
+   */
+  | 'held'
+
+const KEY = 'address'
+const HELD = '_held'
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
+
+export function addressBook(platform: { storage: KeyValueStorage; stack: PageStackApi }, policy: HandBack) {
+  const { storage } = platform
+  return {
+    open() {
+      if (policy === 'held') {
+        const v = storage.get<unknown>(KEY)
+        if (isRec(v)) storage.set(KEY, { ...v, [HELD]: 1 })
+      }
+      platform.stack.push('/pages/user/setAddress?type=choose')
+    },
+    /** the book's choice, or null (for 'held', the stored row is then left as it was before) */
+    choice(): Rec | null {
+      const v = storage.get<unknown>(KEY)
+      if (policy === 'take' && v !== undefined) storage.remove(KEY)
+      if (!isRec(v)) return null
+      if (policy !== 'held' || !(HELD in v)) return v
+      const { [HELD]: _mark, ...was } = v
+      storage.set(KEY, was)
+      return null
+    },
+  }
+}
