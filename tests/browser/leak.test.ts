@@ -30,24 +30,28 @@ afterAll(async () => {
 })
 
 describe.concurrent.each(FAMILIES)('$name', (family) => {
-  it(`comes back to its level after the first visit, over ${VISITS} visits from the home tab`, async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
-    const errors = watchErrors(page)
-    try {
-      await signIn(page, app.url, 10001)
-      const { first, last } = await walkFamily(page, app.url, family, VISITS)
-      console.info(
-        `${family.name}: after visit 1 ${first.nodes} elements, ${first.heap} B; after visit ${VISITS} ${last.nodes} elements, ${last.heap} B`,
-      )
-      expect(last.nodes - first.nodes).toBeLessThanOrEqual(NODE_TOLERANCE)
-      expect(last.heap - first.heap).toBeLessThanOrEqual(HEAP_TOLERANCE)
-      expect(errors.errors).toEqual([])
-    } catch (e) {
-      await screenshot(page, `leak-fail-${family.name}`).catch(() => undefined)
-      throw e
-    } finally {
-      await context.close()
-    }
-  }, WALK_TIMEOUT_MS)
+  it(
+    `comes back to its level after the first visit, over ${VISITS} visits from the home tab`,
+    async () => {
+      const context = await phoneContext(browser)
+      const page = await context.newPage()
+      const errors = watchErrors(page)
+      try {
+        await signIn(page, app.url, 10001)
+        const { first, last } = await walkFamily(page, app.url, family, VISITS)
+        console.info(
+          `${family.name}: after visit 1 ${first.nodes} elements, ${first.heap} B; after visit ${VISITS} ${last.nodes} elements, ${last.heap} B`,
+        )
+        expect(last.nodes - first.nodes).toBeLessThanOrEqual(NODE_TOLERANCE)
+        expect(last.heap - first.heap).toBeLessThanOrEqual(HEAP_TOLERANCE)
+        expect(errors.errors).toEqual([])
+      } catch (e) {
+        await screenshot(page, `leak-fail-${family.name}`).catch(() => undefined)
+        throw e
+      } finally {
+        await context.close()
+      }
+    },
+    WALK_TIMEOUT_MS,
+  )
 })
