@@ -211,8 +211,14 @@ async function visit(
   // the browser sends the call again by itself (the stand-in is asked twice) and the app never sees it fail.
   if (mode === 'transport') {
     await network.idle(300, 4000)
-    const hits = TRANSPORT_TIMES - (await transportTimesLeft(base))
-    const seen = lane.calls.answered + lane.calls.failed
+    // a call the stand-in has just cut may not have reached the app's count yet: give it a moment to land
+    let hits = TRANSPORT_TIMES - (await transportTimesLeft(base))
+    let seen = lane.calls.answered + lane.calls.failed
+    for (let waited = 0; hits > seen && waited < 5000; waited += 250) {
+      await page.waitForTimeout(250)
+      hits = TRANSPORT_TIMES - (await transportTimesLeft(base))
+      seen = lane.calls.answered + lane.calls.failed
+    }
     if (lane.calls.answered > 0) problems.push(`transport: ${lane.calls.answered} service calls were answered`)
     if (hadCalls && lane.calls.failed === 0) problems.push('transport: no service call failed')
     if (hits > seen) problems.push(`transport: the stand-in was asked ${hits} times for ${seen} calls of the app`)
