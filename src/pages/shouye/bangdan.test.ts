@@ -16,7 +16,7 @@ const rank = ok({
 describe('points ranking of a set', () => {
   afterEach(() => document.body.replaceChildren())
 
-  it('lists the ranking with rank pictures to place 4, numbers after, a sanitised rule and expandable prizes', async () => {
+  it('lists the ranking with medal pictures to place 3, numbers after, a sanitised rule and expandable prizes', async () => {
     const h = await open({ url: 'pages/shouye/bangdan?id=101&num=3', service: { index_rank: rank } })
     expect(h.sent('index_rank')).toEqual([{ goods_id: '101', goods_num: '3' }])
     const places = Array.from(h.page().querySelectorAll('.place')).map((p) => ({
@@ -26,7 +26,7 @@ describe('points ranking of a set', () => {
     }))
     expect(places.slice(2, 6)).toEqual([
       { pic: 'cart3.png?x-oss-process=image/resize,w_60', no: undefined, said: '第3名' },
-      { pic: 'cart4.png?x-oss-process=image/resize,w_60', no: undefined, said: '第4名' },
+      { pic: undefined, no: '4', said: '第4名' },
       { pic: undefined, no: '5', said: '第5名' },
       { pic: undefined, no: '6', said: '第6名' },
     ])
