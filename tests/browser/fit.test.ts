@@ -27,7 +27,8 @@ const FITS: Fit[] = [
   { name: '320', width: 320, height: 640, rootSize: '', rootPx: 16 },
   { name: 'text130', width: 390, height: 844, rootSize: '130%', rootPx: 20.8 },
 ]
-const LANES = Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2)))
+// few lanes: the walk runs beside the other browser files, which need the machine too
+const LANES = Math.max(2, Math.min(4, Math.floor(os.cpus().length / 4)))
 const ROUTES = routes.map((r) => r.path)
 
 let browser: Browser
