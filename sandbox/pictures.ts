@@ -10,6 +10,7 @@ import { Resvg } from '@resvg/resvg-js'
 // loaded here before any worker loads it, as its native module asks
 import 'sharp'
 import { hash32 } from './rng'
+import { pictureArt } from './picture-art'
 
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
 const LATIN_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
@@ -67,6 +68,8 @@ function escapeXml(s: string): string {
 export function pictureSvg(path: string): string {
   const { width, height, label } = pictureSpec(path)
   const h = hash32(path)
+  const art = pictureArt(path, { width, height }, h)
+  if (art) return art
   const hue1 = h % 360
   const hue2 = (hue1 + 40 + ((h >>> 9) % 80)) % 360
   const side = Math.min(width, height)

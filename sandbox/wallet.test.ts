@@ -199,7 +199,16 @@ describe('red packets', () => {
     expect(first).toMatchObject({ integral: 2600, receive_count: 3, synthesis_count: 5, last_page: 1 })
     expect(first.data).toHaveLength(5)
     expect(first.data[0]).toMatchObject({ money: 0, surplus_count: 2, image: expect.stringContaining('/web/coupon/') })
-    expect((await tab(2)).data).toEqual([expect.objectContaining({ id: 6, money: 40, surplus_count: 2 })])
+    // the picture names the packet's tier and worth, which the picture service draws on it
+    expect(first.data[0].image).toMatch(/\/web\/coupon\/packet_bronze_30_240x300\.png$/)
+    expect((await tab(2)).data).toEqual([
+      expect.objectContaining({
+        id: 6,
+        money: 40,
+        surplus_count: 2,
+        image: expect.stringContaining('packet_silver_120_'),
+      }),
+    ])
     expect((await tab(3)).data).toEqual([expect.objectContaining({ id: 7, money: 30, surplus_count: 0 })])
   })
 

@@ -203,11 +203,6 @@ const buttons: Record<string, string> = {
     <path d="M46 36c-3-7-12-9-12.5-3.5-.3 3 5 3.5 12.5 3.5zM46 36c3-7 12-9 12.5-3.5.3 3-5 3.5-12.5 3.5z" ${st(4)}/>
     ${sparkle(69, 25, 7, ACCENT)}
     ${sparkle(24, 27, 4, WHITE)}`,
-  // coin
-  ysk: `
-    <circle cx="48" cy="48" r="24" fill="url(#gold)" stroke="${WHITE}" stroke-width="4"/>
-    <circle cx="48" cy="48" r="17" fill="none" stroke="#ffffff" stroke-opacity="0.7" stroke-width="2.5"/>
-    <path d="M40.5 36.5L48 46.5l7.5-10M48 46.5v14M41 47.5h14M41 54h14" fill="none" stroke="#a1561a" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round"/>`,
   // events: a pennant flag with a star
   huodong: `
     <path d="M33 24v50" ${S}/>
@@ -229,6 +224,25 @@ const buttons: Record<string, string> = {
 for (const [name, glyph] of Object.entries(buttons)) {
   write(`static/imgs/${name}.png`, render(disc(glyph), 96))
 }
+
+// The sold-out stamp laid over a finished set: a tilted red ink stamp with its words.
+write(
+  'static/imgs/ysk.png',
+  render(
+    svgDoc(
+      120,
+      120,
+      `<g transform="rotate(-18 60 60)" fill="none" stroke="#c62f3a" stroke-opacity="0.92">
+    <circle cx="60" cy="60" r="54" stroke-width="5"/>
+    <circle cx="60" cy="60" r="45" stroke-width="2"/>
+    <path d="M14 48h92v24H14z" fill="#fff" fill-opacity="0.85" stroke-width="3"/>
+    <text x="60" y="61" font-size="21" font-weight="700" fill="#c62f3a" stroke="none" text-anchor="middle" dominant-baseline="central">已售空</text>
+    <path d="M30 33l4 4M86 33l-4 4M30 87l4-4M86 87l-4-4" stroke-width="3" stroke-linecap="round"/>
+  </g>`,
+    ),
+    120,
+  ),
+)
 
 // ---------------------------------------------------------------------------
 // Rank crowns 80×64.

@@ -98,7 +98,7 @@ const piece = ([goods_id, title, grade, color, coin, num]: SeedPrize, get_type =
   goods_id,
   get_type,
   num,
-  thumb: prize(`prize${goods_id}`),
+  thumb: prize(title),
   title,
   marks: { title: grade, color },
   coin,
@@ -215,7 +215,7 @@ function seed(state: SandboxState, rng: Rng): BagStore {
     title,
     num: n,
     created_at: now - daysAgo * 86_400_000,
-    lists: names.map((name, i) => ({ thumb: prize(`joined${daysAgo}_${i}`), title: name })),
+    lists: names.map((name) => ({ thumb: prize(name), title: name })),
     total_money: paid,
   })
   const participations = [

@@ -88,6 +88,9 @@ function store(state: SandboxState): Store {
   })
 }
 
+/** The packet's picture carries its tier and its worth: the picture service draws them from the name. */
+const packetImage = (p: Packet) => TIERS[p.tier].image.replace(/_(\d+x\d+)\.png$/, `_${p.value}_$1.png`)
+
 /** The points the owner has from the packet so far: its value shared out per claim. */
 const earned = (p: Packet) => Math.floor((p.value * p.claims.length) / p.all_count)
 const isFull = (p: Packet) => p.claims.length >= p.all_count
@@ -144,10 +147,10 @@ export function register(target: Api): void {
         data: rows.map((p) => ({
           id: p.id,
           title: TIERS[p.tier].title,
-          image: TIERS[p.tier].image,
+          image: packetImage(p),
           money: earned(p),
           surplus_count: p.all_count - p.claims.length,
-          share_imgurl: TIERS[p.tier].image,
+          share_imgurl: packetImage(p),
         })),
         current_page: page,
         last_page: pages,

@@ -76,6 +76,7 @@ describe('points goods detail', () => {
     expect(h.sent('address_list')).toEqual([{}])
     const t = h.text()
     expect(t).toContain('800积分 库存：30')
+    expect(h.page().querySelector('[aria-label="服务保障"]')!.textContent).toBe('正品保障精美包装极速发货')
     expect(t).toContain('积分兑换·马克杯')
     expect(t).toContain('商品详情好礼')
     const img = h.page().querySelector<HTMLImageElement>('.editor img')!

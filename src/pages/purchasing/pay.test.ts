@@ -85,6 +85,51 @@ describe('mall checkout: quote and address', () => {
   })
 })
 
+describe('mall checkout: short of coin, no goods', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  const short = (total_money: unknown, coin_dis: unknown) =>
+    ok({ ...quote(0), discount: { total_money, coin_dis, coin_last: '0.00' } })
+
+  it.each<[string, unknown, unknown, string | null]>([
+    ['takes all the coin and still lacks', '3299.00', '1288.00', '2011.00'],
+    ['lacks one cent', '0.30', '0.29', '0.01'],
+    ['covers the total exactly', '399.00', '399.00', null],
+    ['has numbers of the wrong type', null, { a: 1 }, null],
+  ])('a quote that %s says so before the tap', async (_n, total, dis, missing) => {
+    const h = await checkout({ service: { shop_order: shopOrder(undefined, short(total, dis)) } })
+    const button = h.page().querySelector('.action-bar button')!.textContent!.trim()
+    if (missing) {
+      expect(h.page().querySelector('.short')!.textContent).toBe(`vobo币不足，还差${missing}`)
+      expect(button).toBe('vobo币不足')
+    } else {
+      expect(h.page().querySelector('.short')).toBeNull()
+      expect(button).toBe('兑换')
+    }
+  })
+
+  it('short of coin a tap still asks the service, and its refusal is what the user reads', async () => {
+    const h = await checkout({
+      service: { shop_order: shopOrder({ code: 400, msg: 'vobo币不足', data: null }, short('3299.00', '1288.00')) },
+    })
+    await h.tap('vobo币不足')
+    expect(orders(h)).toEqual([{ goods_id: '6', add_id: 1, submit: 1 }])
+    expect(h.toasts.at(-1)).toBe('vobo币不足')
+  })
+
+  it('opened without goods it asks nothing and shows the failure state with a way back', async () => {
+    const h = await open({
+      url: 'pages/purchasing/pay',
+      storage: { token: 'tk' },
+      service: { shop_order: shopOrder(), user_address_list: ok([HOME]) },
+    })
+    expect(h.sent('shop_order')).toEqual([])
+    expect(h.text()).toContain('没有要结算的商品')
+    expect(h.page().querySelector('.action-bar')).toBeNull()
+    expect(h.findText('返回')).toBeTruthy()
+  })
+})
+
 describe('mall checkout: "兑换"', () => {
   afterEach(() => document.body.replaceChildren())
 

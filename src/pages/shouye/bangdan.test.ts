@@ -16,15 +16,20 @@ const rank = ok({
 describe('points ranking of a set', () => {
   afterEach(() => document.body.replaceChildren())
 
-  it('lists the ranking with rank pictures, numbers from place 5, a sanitised rule and expandable prizes', async () => {
+  it('lists the ranking with medal pictures to place 3, numbers after, a sanitised rule and expandable prizes', async () => {
     const h = await open({ url: 'pages/shouye/bangdan?id=101&num=3', service: { index_rank: rank } })
     expect(h.sent('index_rank')).toEqual([{ goods_id: '101', goods_num: '3' }])
     const places = Array.from(h.page().querySelectorAll('.place')).map((p) => ({
       pic: p.querySelector('img')?.getAttribute('src')?.replace('https://shop.test/web/shouye/bangdan/', ''),
-      no: p.textContent!.trim(),
+      no: p.querySelector('.place-no')?.textContent,
+      said: p.querySelector('.vh')!.textContent,
     }))
-    expect(places[0]).toEqual({ pic: 'cart1.png?x-oss-process=image/resize,w_60', no: '' })
-    expect(places[4]).toEqual({ pic: 'cart5.png?x-oss-process=image/resize,w_60', no: '5' })
+    expect(places.slice(2, 6)).toEqual([
+      { pic: 'cart3.png?x-oss-process=image/resize,w_60', no: undefined, said: '第3名' },
+      { pic: undefined, no: '4', said: '第4名' },
+      { pic: undefined, no: '5', said: '第5名' },
+      { pic: undefined, no: '6', said: '第6名' },
+    ])
     expect(h.text()).toContain('最新抽赏:2026-01-15 10:00')
     await h.tap('规则')
     expect(h.page().querySelector('.rule')!.innerHTML).not.toContain('script')

@@ -93,6 +93,19 @@ describe('coin wallet', () => {
     expect(h.requests).toHaveLength(before)
   })
 
+  it.each<[string, (h: Harness) => Promise<unknown>]>([
+    ['its "关闭"', async () => tapInPopup('关闭')],
+    ["the phone's back, staying on the wallet", (h) => h.systemBack()],
+  ])('the withdrawal popup closes by %s', async (_, close) => {
+    const h = await open_()
+    await h.tap('提现')
+    expect(popupText()).toContain('长按识别二维码')
+    await close(h)
+    await h.advance(400)
+    expect(popupText()).not.toContain('长按识别二维码')
+    expect(h.route()).toBe('pages/user/yetx')
+  })
+
   it('puts a preset into the field and sends the field as it reads, also typed', async () => {
     const h = await open_()
     await openSheet(h)
