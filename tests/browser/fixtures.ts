@@ -306,7 +306,8 @@ export interface BrowserSuite {
   api<T = any>(endpoint: string, body?: unknown, token?: string): Promise<T>
   as(userId: number): Promise<void>
   open(route: string, query?: string): Promise<void>
-  onScreen(route: string): Promise<void>
+  /** waits for the route on top; a journey that pays and then waits out its own delays passes a longer time */
+  onScreen(route: string, timeoutMs?: number): Promise<void>
   /** A phone screenshot once the loading indicator is gone, so it shows the settled screen. */
   shot(name: string): Promise<void>
   /** A button by its exact text, on the screen on top unless told where. */
@@ -351,8 +352,8 @@ export function useBrowserSuite({ failShot, scope = 'test', signIn: who, browser
     await app?.close()
   })
 
-  const onScreen = async (route: string) => {
-    await expect.poll(() => activeScreen(page).getAttribute('data-route')).toBe(route)
+  const onScreen = async (route: string, timeoutMs = 5000) => {
+    await expect.poll(() => activeScreen(page).getAttribute('data-route'), { timeout: timeoutMs }).toBe(route)
   }
 
   return {
