@@ -3,36 +3,45 @@ import type { Body, ReqOptions } from './http-types'
 import { str } from './data'
 
 /**
- * One service call as a promise: the body when the screen's `success` would run, null when the
- * transport failed, the body was unreadable or the request was dropped unsent. Never rejects.
+ * What became of a service call: its body when the screen's `success` would run; `lost` when it was sent and
+ * no readable answer came (a broken connection, a time-out, a page of garbage); `unsent` when the client
+ * dropped it before sending. Never rejects.
  */
+export type Outcome = { kind: 'answered'; body: Body } | { kind: 'lost' } | { kind: 'unsent' }
+
+export function askOutcome(
+  req: (o: ReqOptions) => void,
+  url: string,
+  data: Record<string, unknown> = {},
+  quiet = false,
+): Promise<Outcome> {
+  return new Promise((resolve) => {
+    let settled = false
+    const done = (o: Outcome) => {
+      if (settled) return
+      settled = true
+      resolve(o)
+    }
+    req({
+      url,
+      data,
+      ...(quiet ? { Loading: true } : {}),
+      success: (body) => done({ kind: 'answered', body }),
+      fail: () => done({ kind: 'lost' }),
+      complete: () => done({ kind: 'lost' }),
+      dropped: () => done({ kind: 'unsent' }),
+    })
+  })
+}
+
+/** One service call as a promise: the body when the screen's `success` would run, null otherwise. */
 export function ask(
   req: (o: ReqOptions) => void,
   url: string,
   data: Record<string, unknown> = {},
   quiet = false,
 ): Promise<Body | null> {
-  return new Promise((resolve) => {
-    let answered = false
-    req({
-      url,
-      data,
-      ...(quiet ? { Loading: true } : {}),
-      success(body) {
-        answered = true
-        resolve(body)
-      },
-      fail() {
-        resolve(null)
-      },
-      complete() {
-        if (!answered) resolve(null)
-      },
-      dropped() {
-        resolve(null)
-      },
-    })
-  })
+  return askOutcome(req, url, data, quiet).then((o) => (o.kind === 'answered' ? o.body : null))
 }
 
 /**

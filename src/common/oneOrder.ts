@@ -2,7 +2,8 @@
 // until that order has settled (paid, cancelled, failed, refused or given up) nothing else can be placed,
 // and the taps of the same burst that arrive just after it settles land on nothing.
 import { readonly, ref, type Ref } from 'vue'
-import type { Body, ReqOptions } from './http-types'
+import type { ReqOptions } from './http-types'
+import { askOutcome, type Outcome } from './ask'
 import { BAG_TAB } from '../routes/routeTable'
 import type { Platform } from '../platform/types'
 
@@ -46,36 +47,17 @@ export function useOneOrder(later: (fn: () => void, ms: number) => void): OneOrd
 }
 
 /**
- * What became of a request that places an order: its body; `lost` when it was sent and no readable answer
- * came (a broken connection, a time-out, a page of garbage: the service may have placed and charged it);
- * `unsent` when the client dropped it before sending (nothing was placed).
+ * What became of a request that places an order. `lost` matters most here: the service may have placed and
+ * charged it, so nothing may invite a second one; `unsent`: nothing was placed.
  */
-export type Placement = { kind: 'answered'; body: Body } | { kind: 'lost' } | { kind: 'unsent' }
+export type Placement = Outcome
 
-export function placeOrder(
+export const placeOrder: (
   req: (o: ReqOptions) => void,
   url: string,
   data: Record<string, unknown>,
-  quiet = false,
-): Promise<Placement> {
-  return new Promise((resolve) => {
-    let settled = false
-    const done = (p: Placement) => {
-      if (settled) return
-      settled = true
-      resolve(p)
-    }
-    req({
-      url,
-      data,
-      ...(quiet ? { Loading: true } : {}),
-      success: (body) => done({ kind: 'answered', body }),
-      fail: () => done({ kind: 'lost' }),
-      complete: () => done({ kind: 'lost' }),
-      dropped: () => done({ kind: 'unsent' }),
-    })
-  })
-}
+  quiet?: boolean,
+) => Promise<Placement> = askOutcome
 
 /** Shown when an order's outcome is not known on this phone: the service's records are the truth. */
 export const ORDER_UNKNOWN = '下单结果未确认，请在记录中查看，勿重复支付'
