@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types'
 import type { Body, Req } from './http-types'
+import { askOutcome } from './ask'
 
 /**
  * `failed`: the payment parameters never came or the payment failed without a cancel; `refused`: the service
@@ -18,42 +19,27 @@ const WX_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'tim
 
 /** Pays a code-family order; settles once, in every case (see `PayOutcome`). */
 export function createPayZ(p: Pick<Platform, 'payment' | 'feedback'>, req: Req) {
-  return function pay_z(order_sn: string, payType: number): Promise<PayOutcome> {
-    return new Promise<PayOutcome>((resolve) => {
-      let answered = false
-      req({
-        url: 'pay/pay',
-        Loading: true,
-        data: { order_sn },
-        success(res: Body) {
-          answered = true
-          if (res.code !== 200) return resolve(REFUSED)
-          const inner = (res.data as { data?: unknown } | null | undefined)?.data
-          const src = (inner && typeof inner === 'object' ? inner : {}) as Record<string, unknown>
-          const wx: Record<string, unknown> = {}
-          for (const k of WX_FIELDS) wx[k] = src[k]
-          const provider = payType === 4 ? 'wxpay' : 'alipay'
-          p.payment.request(provider, provider === 'wxpay' ? wx : inner).then(
-            (r) => {
-              if (r.errMsg === 'requestPayment:fail cancel' || r.code === -100) {
-                p.feedback.toast({ title: '取消支付', icon: 'none', duration: 1000 })
-                resolve({ status: 'cancelled', text: '取消支付' })
-                req({ url: 'pay/cancel', Loading: true, data: { order_sn } })
-              } else if (r.errMsg === 'requestPayment:ok') {
-                p.feedback.toast({ title: '支付成功', icon: 'success', duration: 1000 })
-                resolve({ status: 'paid', text: '支付成功' })
-              } else resolve(FAILED)
-            },
-            () => resolve(FAILED),
-          )
-        },
-        complete() {
-          if (!answered) resolve(FAILED)
-        },
-        dropped() {
-          resolve(FAILED)
-        },
-      })
-    })
+  return async function pay_z(order_sn: string, payType: number): Promise<PayOutcome> {
+    const asked = await askOutcome(req, 'pay/pay', { order_sn }, true)
+    if (asked.kind !== 'answered') return FAILED
+    const res: Body = asked.body
+    if (res.code !== 200) return REFUSED
+    const inner = (res.data as { data?: unknown } | null | undefined)?.data
+    const src = (inner && typeof inner === 'object' ? inner : {}) as Record<string, unknown>
+    const wx: Record<string, unknown> = {}
+    for (const k of WX_FIELDS) wx[k] = src[k]
+    const provider = payType === 4 ? 'wxpay' : 'alipay'
+    const r = await p.payment.request(provider, provider === 'wxpay' ? wx : inner).catch(() => null)
+    if (!r) return FAILED
+    if (r.errMsg === 'requestPayment:fail cancel' || r.code === -100) {
+      p.feedback.toast({ title: '取消支付', icon: 'none', duration: 1000 })
+      req({ url: 'pay/cancel', Loading: true, data: { order_sn } })
+      return { status: 'cancelled', text: '取消支付' }
+    }
+    if (r.errMsg === 'requestPayment:ok') {
+      p.feedback.toast({ title: '支付成功', icon: 'success', duration: 1000 })
+      return { status: 'paid', text: '支付成功' }
+    }
+    return FAILED
   }
 }
