@@ -168,8 +168,21 @@ export interface Platform {
   timers: Timers
 }
 
-/** The phone as screens and shared parts see it: no raw timers (useScreenTimers gives a screen its own). */
-export type ScreenPlatform = Omit<Platform, 'timers'>
+declare const screenUrlBrand: unique symbol
+/** an address the route table has built ("/pages/…?…"), so a screen cannot open a route that is not there */
+export type ScreenUrl = string & { readonly [screenUrlBrand]: true }
+
+/** The page stack as screens see it: it opens only addresses built from the route table. */
+export interface ScreenStack extends Pick<PageStackApi, 'back' | 'stack'> {
+  push(url: ScreenUrl): void
+  replace(url: ScreenUrl): void
+  relaunch(url: ScreenUrl): void
+  switchTab(url: ScreenUrl): void
+}
+
+/** The phone as screens and shared parts see it: no raw timers (useScreenTimers gives a screen its own),
+ * and a page stack that takes only the route table's addresses. */
+export type ScreenPlatform = Omit<Platform, 'timers' | 'stack'> & { stack: ScreenStack }
 
 /** `p` without its timers, for what screens can reach. */
 export function withoutTimers(p: Platform): ScreenPlatform {

@@ -1,6 +1,7 @@
 // The route table: every screen with its window settings, the entry screen and the four tabs. Pure data,
 // so tools and tests can read it without loading a screen; pages.ts gives each route its screen.
 import type { RouteDef, TabDef } from '../platform/frame/stack'
+import type { ScreenUrl } from '../platform/types'
 
 export type RouteEntry = Omit<RouteDef, 'load'> & {
   /** the parameters the screen cannot open without */
@@ -114,9 +115,8 @@ export type RouteArgs<P extends RoutePath> = [Needs<P>] extends [never]
   ? [query?: RouteQuery<P>]
   : [query: RouteQuery<P>]
 
-declare const routeBrand: unique symbol
 /** an address of a screen in this table, as the page stack takes it ("/pages/…?…") */
-export type RouteUrl = string & { readonly [routeBrand]: true }
+export type RouteUrl = ScreenUrl
 
 /** The address of a route of the table with its query: an unknown route or a missing parameter does not compile. */
 export function routeTo<P extends RoutePath>(path: P, ...[query]: RouteArgs<P>): RouteUrl {
@@ -125,6 +125,14 @@ export function routeTo<P extends RoutePath>(path: P, ...[query]: RouteArgs<P>):
     .map(([k, v]) => k + '=' + encodeURIComponent(String(v)))
     .join('&')
   return ('/' + path + (q ? '?' + q : '')) as RouteUrl
+}
+
+const known = new Set<string>(table.map((e) => e.path))
+
+/** A route recorded as text (a stored return address): its address when the table has that route, else null. */
+export function recordedRoute(path: string, query: string): RouteUrl | null {
+  const p = path.replace(/^\/+/, '')
+  return known.has(p) ? (('/' + p + (query ? '?' + query : '')) as RouteUrl) : null
 }
 
 export const HOME_TAB = routeTo('pages/shouye/index')

@@ -1,7 +1,16 @@
 // Addresses built from the route table. The compile-time half (an unknown route, a missing parameter)
 // is checked by `npm run typecheck`: each @ts-expect-error below fails it once the error is gone.
 import { describe, expect, it } from 'vitest'
-import { BAG_TAB, HOME_TAB, MALL_TAB, PROFILE_TAB, routeTable, routeTo, tabs } from '../../src/routes/routeTable'
+import {
+  BAG_TAB,
+  HOME_TAB,
+  MALL_TAB,
+  PROFILE_TAB,
+  recordedRoute,
+  routeTable,
+  routeTo,
+  tabs,
+} from '../../src/routes/routeTable'
 import { parseUrl } from '../../src/platform/frame/stack'
 import type { Shop } from '../../src/service/client'
 
@@ -25,6 +34,15 @@ describe('routeTo', () => {
     expect(parseUrl(built)).toEqual({ route: 'pages/shouye/web-view', params: { url } })
   })
 
+  it.each([
+    ['a route of the table, its query kept', 'pages/guize/guize', 'type=3', '/pages/guize/guize?type=3'],
+    ['a leading "/" read as the same route', '/pages/user/setUp', '', '/pages/user/setUp'],
+    ['no such screen', 'pages/user/ordr', 'id=1', null],
+    ['a relative route', 'setUp', '', null],
+  ])('a recorded route: %s', (_n, path, query, expected) => {
+    expect(recordedRoute(path, query)).toBe(expected)
+  })
+
   it('has one constant per tab, in the tab bar order', () => {
     expect([HOME_TAB, MALL_TAB, BAG_TAB, PROFILE_TAB]).toEqual(tabs.map((t) => '/' + t.path))
     for (const t of tabs) expect(routeTable.find((r) => r.path === t.path)?.tab).toBeGreaterThan(0)
@@ -32,7 +50,7 @@ describe('routeTo', () => {
 })
 
 // Checked by the compiler, never run: each line must stay an error.
-export function refusedAtCompileTime(gotoPage: Shop['gotoPage']) {
+export function refusedAtCompileTime(gotoPage: Shop['gotoPage'], stack: Shop['platform']['stack']) {
   // @ts-expect-error no such route
   routeTo('pages/user/ordr', { id: 1 })
   // @ts-expect-error the order screen needs its id
@@ -45,4 +63,10 @@ export function refusedAtCompileTime(gotoPage: Shop['gotoPage']) {
   gotoPage('/pages/user/order?id=1' as string)
   // @ts-expect-error the prize list needs its pool
   gotoPage('pages/shouye/mankai_list')
+  // @ts-expect-error a screen's page stack takes only the table's addresses
+  stack.push('/pages/user/setUp')
+  // @ts-expect-error nor text built by hand
+  stack.replace('/pages/user/order?id=' + 1)
+  // @ts-expect-error a tab is a table address too
+  stack.switchTab('/pages/sangdai/sangdai')
 }

@@ -1,7 +1,8 @@
 // The address book (`pages/user/setAddress?type=choose`) hands a tapped row back by storing it under
 // `address` and going back. Each checkout reads it back by one of three policies, named here.
 import type { Rec } from '../../common/data'
-import type { KeyValueStorage, PageStackApi } from '../../platform/types'
+import type { KeyValueStorage, ScreenStack } from '../../platform/types'
+import { routeTo } from '../../routes/routeTable'
 
 export type HandBack =
   /** the stored row stays: it is this checkout's choice at every later showing (the mall) */
@@ -18,7 +19,7 @@ const KEY = 'address'
 const HELD = '_held'
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
-export function addressBook(platform: { storage: KeyValueStorage; stack: PageStackApi }, policy: HandBack) {
+export function addressBook(platform: { storage: KeyValueStorage; stack: ScreenStack }, policy: HandBack) {
   const { storage } = platform
   return {
     open() {
@@ -26,7 +27,7 @@ export function addressBook(platform: { storage: KeyValueStorage; stack: PageSta
         const v = storage.get<unknown>(KEY)
         if (isRec(v)) storage.set(KEY, { ...v, [HELD]: 1 })
       }
-      platform.stack.push('/pages/user/setAddress?type=choose')
+      platform.stack.push(routeTo('pages/user/setAddress', { type: 'choose' }))
     },
     /** the book's choice, or null (for 'held', the stored row is then left as it was before) */
     choice(): Rec | null {

@@ -70,6 +70,16 @@ describe('silent WeChat sign-in', () => {
     expect(h.route()).toBe('pages/user/index')
   })
 
+  it('a recorded route that is no screen of this app leads to the profile tab, the record cleared', async () => {
+    const { h, relaunch } = await silentSignIn(
+      { lgurl: 'pages/nowhere/gone', lgurldata: '{"id":"1"}' },
+      ok({ is: 1, token: 'wx-token' }),
+    )
+    expect(relaunch).toHaveBeenCalledWith('/pages/user/index')
+    expect(h.route()).toBe('pages/user/index')
+    expect(h.platform.storage.get('lgurl')).toBe('')
+  })
+
   it.each([
     ['no account bound yet', ok({ is: 0, token: '' })],
     ['a refusal', { code: 400, msg: '登录失败' }],
