@@ -45,7 +45,7 @@ const layers = {
         policies: [
           {
             from: { element: { type: 'start-up' } },
-            allow: to('start-up', 'routes', 'browser', 'service', 'platform'),
+            allow: to('start-up', 'ahead', 'routes', 'browser', 'service', 'platform'),
           },
           // the head start is a second entry: it runs before the app, in the browser only
           {

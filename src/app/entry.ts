@@ -14,6 +14,8 @@ import { watchField } from '../platform/browser/fieldWatch'
 import { createScreenWarmer } from '../platform/frame/prefetch'
 import { afterPageLoad, whenIdle } from '../platform/browser/preload'
 import { warmRoutes } from '../routes/pages'
+import { callsOnPress, PRESS_KEPT_MS } from '../ahead/aheadCalls'
+import { sendAhead } from '../ahead/sendAhead'
 
 const origin = location.origin
 
@@ -53,7 +55,9 @@ function start() {
       })
     },
   })
-  const warmer = createScreenWarmer(pages, whenIdle)
+  const warmer = createScreenWarmer(pages, whenIdle, (url) =>
+    sendAhead(callsOnPress(url), platform.storage.get<unknown>('token'), PRESS_KEPT_MS),
+  )
   function warmUp() {
     warmer.warmInTurn(warmRoutes)
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createVantFeedback } from '../../src/platform/browser/feedback'
+import { createVantFeedback, LOADING_AFTER_MS } from '../../src/platform/browser/feedback'
 
 // Vant mounts every toast as an app of its own in a <div> of body and removes it once the toast
 // has closed; a toast that closes before it ever showed must not stay mounted.
@@ -47,23 +47,46 @@ describe('browser feedback', () => {
     expect(mounts()).toBe(0)
   })
 
-  it('draws the indicator from the next task on: a load done at once (its answer at hand) never shows it', async () => {
+  it.each([
+    ['one that leaves touches alone', false, LOADING_AFTER_MS],
+    ['one that blocks touches', true, 1],
+  ])(
+    'draws the indicator for %s once the load has been out %i ms; one done sooner never shows it',
+    async (_n, mask, shows) => {
+      const f = createVantFeedback()
+      f.showLoading('加载中...', mask)
+      await Promise.resolve()
+      f.hideLoading()
+      await frames()
+      expect(document.querySelector('.app-loading')).toBeNull()
+      f.showLoading('加载中...', mask)
+      if (shows > 1) {
+        await frames(shows - 1)
+        expect(document.querySelector('.app-loading')).toBeNull()
+        f.hideLoading()
+        await frames()
+        expect(document.querySelector('.app-loading')).toBeNull()
+        f.showLoading('加载中...', mask)
+      }
+      await frames(shows)
+      expect(document.querySelector('.app-loading')?.textContent).toContain('加载中...')
+    },
+  )
+
+  it('a blocking load asked while a quiet one waits draws the indicator at once', async () => {
     const f = createVantFeedback()
     f.showLoading('加载中...')
-    await Promise.resolve()
-    f.hideLoading()
-    await frames()
-    expect(document.querySelector('.app-loading')).toBeNull()
-    f.showLoading('加载中...')
+    await frames(10)
+    f.showLoading('加载中', true)
     await frames(1)
-    expect(document.querySelector('.app-loading')?.textContent).toContain('加载中...')
+    expect(document.querySelector('.app-loading')?.textContent).toContain('加载中')
   })
 
   it('keeps the indicator up while one of two overlapping loads is still out', async () => {
     const f = createVantFeedback()
     f.showLoading('加载中...')
     f.showLoading('加载中...')
-    await frames(50)
+    await frames(LOADING_AFTER_MS + 50)
     expect(document.querySelectorAll('.app-loading')).toHaveLength(1)
     f.hideLoading()
     await frames()

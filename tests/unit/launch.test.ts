@@ -38,6 +38,28 @@ describe('calls sent ahead of the code', () => {
     expect(fetchFn).toHaveBeenCalledTimes(calls)
   })
 
+  it.each([
+    ['taken within its own time', 3000, 3000, 1],
+    ['not handed out past it', 3000, 3001, 2],
+  ])('a call kept for a shorter time (a press): %s', async (_n, keptMs, age, calls) => {
+    const fetchFn = countingFetch()
+    postAhead(URL_, BODY, headers('A'), 5000, keptMs)
+    await createBrowserHttp(() => 5000 + age).post(URL_, BODY, headers('A'))
+    expect(fetchFn).toHaveBeenCalledTimes(calls)
+  })
+
+  it('sends a call still waiting to be taken once (a press heard as pointer and touch), and again once taken', async () => {
+    const fetchFn = countingFetch()
+    const first = postAhead(URL_, BODY, headers('A'))
+    expect(postAhead(URL_, BODY, headers('A'))).toBe(first)
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+    const http = createBrowserHttp()
+    expect(JSON.parse((await http.post(URL_, BODY, headers('A'))).text)).toEqual({ call: 1 })
+    postAhead(URL_, BODY, headers('A'))
+    expect(fetchFn).toHaveBeenCalledTimes(2)
+    expect(JSON.parse((await http.post(URL_, BODY, headers('A'))).text)).toEqual({ call: 2 })
+  })
+
   it('hands an early answer out once, and only for the same address and body', async () => {
     const fetchFn = countingFetch()
     postAhead(URL_, BODY, headers('A'))

@@ -26,6 +26,9 @@ const ICON = { none: 'text', success: 'success', error: 'fail', loading: 'loadin
 // Toasts are announcements, not dialogs: extra options reach the popup element as attributes.
 const announce = (message: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-label': message }) as object
 
+/** how long a load that leaves touches alone is out before its indicator shows */
+export const LOADING_AFTER_MS = 300
+
 export function createVantFeedback(): Feedback {
   allowMultipleToast(true)
   let last: ToastWrapperInstance | null = null
@@ -37,6 +40,9 @@ export function createVantFeedback(): Feedback {
   // the newest load's title and mask: the one indicator always shows these
   let loadingOpts: Record<string, unknown> = {}
   let waiting: ReturnType<typeof setTimeout> | null = null
+  // an indicator that leaves touches alone is drawn only for a load still out after a moment: an answer that
+  // comes at once never flashes it (nor pays for drawing and fading it)
+  let notBefore = 0
   const showIndicator = () => {
     if (loading) loading.open(loadingOpts)
     else loading = showLoadingToast(loadingOpts)
@@ -48,7 +54,7 @@ export function createVantFeedback(): Feedback {
         waiting = null
         showIndicator()
       },
-      Math.max(0, messageUntil - Date.now()),
+      Math.max(0, messageUntil - Date.now(), notBefore - Date.now()),
     )
   }
   return {
@@ -114,8 +120,10 @@ export function createVantFeedback(): Feedback {
       // loads that overlap share one indicator: it takes the newer title and mask
       loadingOpts = opts
       if (loading) return showIndicator()
-      // drawn from the next task on (or after a message showing): an answer already at hand, sent ahead at
-      // launch, never flashes it
+      // one that blocks touches is drawn from the next task on, the others after LOADING_AFTER_MS (either
+      // way after a message showing): an answer already at hand, sent ahead, never flashes it
+      const at = Date.now() + (mask ? 0 : LOADING_AFTER_MS)
+      notBefore = waiting ? Math.min(notBefore, at) : at
       waitForMessage()
     },
     hideLoading() {

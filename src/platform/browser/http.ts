@@ -15,10 +15,12 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 const post = (url: string, body: unknown, headers: Record<string, string>, timeoutMs: number) =>
   send(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}) }, timeoutMs)
 
-/** A call sent before the code that makes it has loaded; it waits here for that code to ask. */
+/** A call sent before the code that makes it has loaded, or before the screen that makes it has opened;
+ * it waits here for that code to ask. */
 interface Ahead {
   authorization: string | undefined
   sentAt: number
+  keptMs: number
   answer: Promise<HttpResponse>
 }
 
@@ -26,18 +28,27 @@ const ahead = new Map<string, Ahead>()
 /** an answer older than this is not handed out: it was for a launch long gone by */
 export const AHEAD_KEPT_MS = 15_000
 const aheadKey = (url: string, body: unknown) => url + '\n' + JSON.stringify(body ?? {})
+const fresh = (a: Ahead, authorization: string | undefined, now: number) =>
+  a.authorization === authorization && now - a.sentAt <= a.keptMs
 
-/** Sends a call now; the first post with the same address, body and sign-in takes its answer. */
+/**
+ * Sends a call now; the first post with the same address, body and sign-in within `keptMs` takes its
+ * answer. The same call still waiting to be taken is not sent twice.
+ */
 export function postAhead(
   url: string,
   body: unknown,
   headers: Record<string, string>,
   now = Date.now(),
+  keptMs = AHEAD_KEPT_MS,
 ): Promise<HttpResponse> {
+  const key = aheadKey(url, body)
+  const waiting = ahead.get(key)
+  if (waiting && fresh(waiting, headers.Authorization, now)) return waiting.answer
   const answer = post(url, body, headers, TIMEOUT_MS)
   // nobody may come for it; a failure then is nobody's to report
   answer.catch(() => undefined)
-  ahead.set(aheadKey(url, body), { authorization: headers.Authorization, sentAt: now, answer })
+  ahead.set(key, { authorization: headers.Authorization, sentAt: now, keptMs, answer })
   return answer
 }
 
@@ -47,8 +58,7 @@ function takeAhead(url: string, body: unknown, headers: Record<string, string>, 
   const a = ahead.get(key)
   if (!a) return null
   ahead.delete(key)
-  if (a.authorization !== headers.Authorization || now - a.sentAt > AHEAD_KEPT_MS) return null
-  return a.answer
+  return fresh(a, headers.Authorization, now) ? a.answer : null
 }
 
 export function createBrowserHttp(clock: () => number = Date.now): Http {

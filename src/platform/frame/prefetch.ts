@@ -6,9 +6,14 @@ export type IdleWait = (fn: () => void) => void
 /**
  * Screens' code ahead of the tap: `warmInTurn` loads the given routes' chunks one at a time, each when the
  * page is idle, and a press on an element that names a route (`data-opens`) loads that one at once, so the
- * tap itself only renders. The page stack asks for each chunk once (one that failed, again).
+ * tap itself only renders. The page stack asks for each chunk once (one that failed, again). `pressed` hears
+ * of each press's address, for what else can start before the tap (its screen's first call).
  */
-export function createScreenWarmer(pages: Pick<PageStack, 'preload' | 'top'>, idle: IdleWait) {
+export function createScreenWarmer(
+  pages: Pick<PageStack, 'preload' | 'top'>,
+  idle: IdleWait,
+  pressed?: (url: string) => void,
+) {
   function warm(url: string): Promise<boolean> {
     return pages.preload(parseUrl(url, pages.top()?.route).route)
   }
@@ -26,7 +31,9 @@ export function createScreenWarmer(pages: Pick<PageStack, 'preload' | 'top'>, id
   function onPress(e: Event) {
     const t = e.target as Element | null
     const url = typeof t?.closest === 'function' ? t.closest('[data-opens]')?.getAttribute('data-opens') : null
-    if (url) void warm(url)
+    if (!url) return
+    void warm(url)
+    pressed?.(url)
   }
 
   return { warm, warmInTurn, onPress }

@@ -1,0 +1,32 @@
+// Sends calls ahead of the code, or the screen, that will make them, signed as the service client signs
+// them; the first matching call the client makes takes the answer (platform/browser/http.ts).
+import { settings } from '../app/settings'
+import type { AheadCall } from './aheadCalls'
+import { apiBase, pictureBase, serviceHeaders } from '../common/service'
+import { postAhead } from '../platform/browser/http'
+import { preloadPicture } from '../platform/browser/preload'
+import { VERSION_CODE } from '../platform/browser/version'
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+export function sendAhead(calls: readonly AheadCall[], token: unknown, keptMs?: number): void {
+  // offline, the service client's own no-network handling has to run first
+  if (navigator.onLine === false) return
+  const roots = { siteBaseUrl: apiBase(settings, location.origin), $z_img: pictureBase(settings, location.origin) }
+  for (const call of calls) {
+    const headers = serviceHeaders({ token, versionCode: VERSION_CODE, signKey: settings.signKey, nowMs: Date.now() })
+    const answer = postAhead(roots.siteBaseUrl + call.url, call.data, headers, Date.now(), keptMs)
+    const pictures = call.pictures
+    if (pictures)
+      answer.then(
+        (res) => pictures(roots, parsed(res.text)).forEach((url) => preloadPicture(url)),
+        () => undefined,
+      )
+  }
+}
