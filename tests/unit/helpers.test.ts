@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countdownFields } from '../../src/platform/widgets/countdown'
+import { countdownFields } from '../../src/platform/widgets/countdownFields'
 import { isNewer } from '../../src/common/update'
 import { open } from './harness'
 
