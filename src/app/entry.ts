@@ -14,7 +14,7 @@ import { watchField } from '../platform/browser/fieldWatch'
 import { createScreenWarmer } from '../platform/frame/prefetch'
 import { afterPageLoad, whenIdle } from '../platform/browser/preload'
 import { warmRoutes } from '../routes/pages'
-import { callsOnPress, PRESS_KEPT_MS } from '../ahead/aheadCalls'
+import { callsOnPress, PRESS_KEPT_MS } from '../ahead/pressCalls'
 import { sendAhead } from '../ahead/sendAhead'
 
 const origin = location.origin

@@ -2,7 +2,7 @@
 // answer only when it is the same address with the same fields in the same order.
 import { afterEach, describe, expect, it } from 'vitest'
 import { open } from './harness'
-import { callsOnPress } from '../../src/ahead/aheadCalls'
+import { callsOnPress } from '../../src/ahead/pressCalls'
 
 afterEach(() => document.body.replaceChildren())
 
