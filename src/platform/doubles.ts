@@ -318,7 +318,8 @@ export function testPlatform(base: string, storageInit?: Record<string, unknown>
     system: testSystem(),
     updater: recordingUpdater(),
     pictures: scriptedPictures(),
-    timers: hostTimers(),
+    // nothing is painted here: what waits for a paint comes with the answers and renders
+    timers: { ...hostTimers(), afterPaint: (fn: () => void) => void Promise.resolve().then(fn) },
   } satisfies Omit<Platform, 'stack'>
 }
 

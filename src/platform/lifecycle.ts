@@ -89,9 +89,17 @@ export function useScreenTimers() {
   }
   inject(PAGE_KEY, null)?.hooks.unload.push(stopAll)
   if (getCurrentInstance()) onBeforeUnmount(stopAll)
+  /** runs `fn` once what the screen has just drawn is on the glass (not once the screen has closed) */
+  function afterPaint(fn: () => void) {
+    if (closed) return
+    t.afterPaint(() => {
+      if (!closed) fn()
+    })
+  }
   return {
     later,
     every,
+    afterPaint,
     /** the clock the timers run on */
     now: () => t.now(),
     get closed() {

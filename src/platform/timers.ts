@@ -9,5 +9,13 @@ export function hostTimers(): Timers {
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
     clearInterval: (id) => globalThis.clearInterval(id),
     now: () => Date.now(),
+    // a frame's callbacks run just before it paints; a task queued from there runs after the paint. A page
+    // not shown paints nothing, so there it waits for a task only.
+    afterPaint: (fn) => {
+      const later = () => void globalThis.setTimeout(fn, 0)
+      if (typeof requestAnimationFrame === 'function' && globalThis.document?.visibilityState !== 'hidden')
+        requestAnimationFrame(later)
+      else later()
+    },
   }
 }

@@ -152,6 +152,8 @@ export interface Timers {
   setInterval(fn: () => void, ms: number): number
   clearInterval(id: number | undefined): void
   now(): number
+  /** runs `fn` once the frame now being prepared has been painted */
+  afterPaint(fn: () => void): void
 }
 
 export interface Platform {

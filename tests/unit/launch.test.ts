@@ -89,6 +89,7 @@ describe('lead pictures', () => {
       later: (fn: () => void, ms: number) => void waits.push({ fn, at: now + ms }),
       now: () => now,
       every: () => () => undefined,
+      afterPaint: () => undefined,
       closed: false,
     }
     const run = (ms: number) => {
