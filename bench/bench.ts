@@ -405,7 +405,8 @@ async function tapsOnly() {
   await buildApp()
   const server = await startSandbox({ port: 0, distDir: APP_OUT })
   try {
-    await firstTaps(server.url)
+    const launches = Number(process.argv.find((a) => a.startsWith('--launches='))?.split('=')[1])
+    await firstTaps(server.url, launches || undefined)
   } finally {
     await server.close()
   }

@@ -99,7 +99,7 @@ describe('sign-in', () => {
 
   it('shows placeholders while waiting and the empty state when the list never comes', async () => {
     const waiting = await signIn({ fault: 'timeout' })
-    expect(waiting.page().querySelector('.van-skeleton')).not.toBeNull()
+    expect(waiting.page().querySelector('.skel')).not.toBeNull()
     const h = await signIn({ code: 200, status: 0, msg: '', data: null })
     expect(h.text()).toContain('暂无数据')
     expect(h.page().querySelector('.sign-go')).toBeNull()

@@ -80,7 +80,7 @@ describe('mall goods detail', () => {
 
   it('shows placeholders while the goods is on its way', async () => {
     const h = await detail({ fault: 'timeout' })
-    expect(h.page().querySelector('.van-skeleton-image')).not.toBeNull()
+    expect(h.page().querySelector('.load-picture')).not.toBeNull()
     expect(h.text()).not.toContain('暂无数据')
   })
 })

@@ -397,7 +397,7 @@ describe('classic pool screen', () => {
     let letGo: (v: unknown) => void = () => undefined
     const held = new Promise((r) => (letGo = r))
     const h = await pool({ box_info: () => held })
-    expect(h.page().querySelector('.van-skeleton')).not.toBeNull()
+    expect(h.page().querySelector('.skel')).not.toBeNull()
     expect(h.text()).not.toMatch(/第\/箱|剩余\/抽/)
     letGo(null)
     await h.settle()

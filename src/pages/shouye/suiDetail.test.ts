@@ -174,11 +174,11 @@ describe('ticket pool screens: waiting for the pool', () => {
       let letGo: (v: unknown) => void = () => undefined
       const held = new Promise((r) => (letGo = r))
       const h = await pool(route, {}, { goodsdetail: () => held.then(() => detail({})) })
-      expect(h.page().querySelectorAll('.van-skeleton').length).toBeGreaterThan(0)
+      expect(h.page().querySelectorAll('.skel').length).toBeGreaterThan(0)
       expect(h.text()).not.toMatch(/第\/|¥\s*可用|剩余\//)
       letGo(null)
       await h.settle()
-      expect(h.page().querySelector('.sp-hero .van-skeleton')).toBeNull()
+      expect(h.page().querySelector('.sp-hero .skel')).toBeNull()
     },
   )
 })
