@@ -1,6 +1,5 @@
 // The tabbed list of the code-family pool screens: tab 1 shows the pool info, the other tabs page the service.
 import { ref, type Ref } from 'vue'
-import type PagedList from '../../../platform/widgets/PagedList.vue'
 import type { PageReport } from '../../../platform/widgets/paging'
 import { isOk, num, obj, rows, str, type Rec } from '../../../common/data'
 import type { Body } from '../../../common/http-types'
@@ -27,14 +26,18 @@ export function takePage(into: Ref<Rec[]>, n: number, res: Body | null): PageRep
   return { rows: got.length, end: num(d.total) }
 }
 
+/** the pool's header: placeholders until its first answer, an empty state when it never came */
+export type PoolInfoState = 'waiting' | 'shown' | 'missing'
+
 export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
   const { req, platform } = shop
   const current = ref(1)
   const pageData = ref<Rec>({})
-  const list = ref<InstanceType<typeof PagedList> | null>(null)
+  // the screen's paged list, or the pool shell around it
+  const list = ref<{ refresh(): void } | null>(null)
 
   /** the pool's header: placeholders until its first answer, an empty state when it never came */
-  const infoState = ref<'waiting' | 'shown' | 'missing'>('waiting')
+  const infoState = ref<PoolInfoState>('waiting')
 
   async function loadInfo() {
     const res = await ask(req, o.info.url, o.info.fields())
