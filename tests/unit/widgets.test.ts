@@ -1,8 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type App } from 'vue'
+import { defineComponent, h, nextTick, onMounted, type App } from 'vue'
 import XwCountDown from '../../src/platform/widgets/xwCountDown.vue'
 import WebView from '../../src/platform/widgets/WebView.vue'
+import AfterPaint from '../../src/platform/widgets/AfterPaint.vue'
 import { createLocalStorage } from '../../src/platform/browser/storage'
 import { createNativePayment } from '../../src/platform/browser/payment'
 import { createSandboxPayment } from '../../src/platform/browser/devCashier'
@@ -10,7 +11,7 @@ import { overlays } from '../../src/platform/browser/overlays'
 import { createWeChat } from '../../src/platform/browser/misc'
 import { recordingClipboard, recordingFeedback } from '../../src/platform/doubles'
 import { hostTimers } from '../../src/platform/timers'
-import { provideTimers } from '../../src/platform/lifecycle'
+import { provideTimers, useScreenTimers } from '../../src/platform/lifecycle'
 import { ok, open } from './harness'
 
 describe('xwCountDown', () => {
@@ -214,5 +215,47 @@ describe('launch step', () => {
       },
     })
     expect(h.platform.updater.hot).toEqual([])
+  })
+})
+
+describe('AfterPaint', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }))
+  afterEach(() => vi.useRealTimers())
+  const inApp = { plugins: [{ install: (app: App) => provideTimers(app, hostTimers()) }] }
+  const Host = defineComponent({
+    props: { when: { type: Boolean, default: true } },
+    setup: (props) => () => h(AfterPaint, { when: props.when }, () => h('p', { class: 'late' }, '后来')),
+  })
+
+  it('builds its content only after the frame being prepared has painted, and only once `when` holds', async () => {
+    const w = mount(Host, { global: inApp, props: { when: false } })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(w.find('.late').exists()).toBe(false)
+    await w.setProps({ when: true })
+    await nextTick()
+    // not in the task that drew the rest: a frame paints first
+    expect(w.find('.late').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(20)
+    await nextTick()
+    expect(w.find('.late').text()).toBe('后来')
+  })
+
+  it("runs a screen's wait for a paint only while the screen is open", async () => {
+    const painted = vi.fn()
+    const Screen = defineComponent({
+      setup() {
+        const { afterPaint } = useScreenTimers()
+        afterPaint(() => painted('first'))
+        onMounted(() => afterPaint(() => painted('second')))
+        return () => h('p')
+      },
+    })
+    mount(Screen, { global: inApp })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(painted.mock.calls).toEqual([['first'], ['second']])
+    const closing = mount(Screen, { global: inApp })
+    closing.unmount()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(painted).toHaveBeenCalledTimes(2)
   })
 })
