@@ -2,7 +2,7 @@
 // travels while the tap is still under way; the screen's own call takes it.
 
 import type { AheadCall } from './aheadCalls'
-import { routeSetNum } from '../features/pools/ticket/shared'
+import { routeSetNum } from '../features/pools/poolRoutes'
 import type { RoutePath } from '../routes/routeTable'
 import { parseUrl } from '../platform/frame/stack'
 import type { Params } from '../platform/types'

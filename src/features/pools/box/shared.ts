@@ -1,7 +1,6 @@
 // Small helpers the pool, switcher and ranking screens share.
-import { num, obj, str, type Rec } from '../../../common/data'
+import { obj, str, type Rec } from '../../../common/data'
 import type { ShopApi } from '../../../service/client'
-import { routeTo, type RouteUrl } from '../../../routes/routeTable'
 
 /** Copies the invitation link of the signed-in user (uid 0 without a cached user). */
 export async function copyShareLink(shop: Pick<ShopApi, 'shareBaseUrl' | 'platform'>) {
@@ -35,25 +34,4 @@ export function drawOptions(draws: Rec[]): DrawOption[] {
     id: asSent(d.id),
     alt: i === draws.length - 1 && draws.length > 1,
   }))
-}
-
-const BY_POOL_KIND = {
-  1: 'pages/shouye/jingjiDetail',
-  2: 'pages/shouye/detail',
-  3: 'pages/shouye/suiDetail',
-  4: 'pages/shouye/jiaoDetail',
-  5: 'pages/shouye/mankai_Detail',
-  7: 'pages/infinite/detail',
-} as const
-
-/** The one pool screen of a pool: by its list kind first, then by its pool kind; '' for none. */
-export function poolRoute(item: Rec): RouteUrl | '' {
-  const goods_id = str(item.id)
-  const lt = num(item.list_type, -1)
-  if (lt === 1) return routeTo('pages/shouye/detail_wx', { goods_id })
-  if (lt === 2) return routeTo('pages/shouye/detail', { goods_id })
-  const path = (BY_POOL_KIND as Record<number, (typeof BY_POOL_KIND)[keyof typeof BY_POOL_KIND] | undefined>)[
-    num(item.type, -1)
-  ]
-  return path ? routeTo(path, { goods_id }) : ''
 }

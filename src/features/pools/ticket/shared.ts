@@ -55,12 +55,6 @@ export function useShareCard(shop: Pick<ShopApi, 'platform'>, card: () => ShareC
   }
 }
 
-/** The set number of a route (`goods_num`): a positive number, else '' (the service picks the set). */
-export function routeSetNum(v: string | undefined): number | '' {
-  const n = num(v, NaN)
-  return Number.isFinite(n) && n > 0 ? n : ''
-}
-
 /** What every screen of the family starts with: the shop, pictures, its own timers and the back-on-refusal rule. */
 export function useStatusScreen() {
   const shop = useShop()
