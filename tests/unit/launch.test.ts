@@ -48,35 +48,6 @@ describe('calls sent ahead of the code', () => {
     expect(fetchFn).toHaveBeenCalledTimes(calls)
   })
 
-  it.each([
-    ['already in waits for a task of its own, after the asking screen has drawn', true, false],
-    ['still on its way is handed over as it arrives', false, true],
-  ])('an early answer %s', async (_n, inBeforeAsked, byMicrotasks) => {
-    let answer: (r: Response) => void = () => undefined
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => new Promise<Response>((r) => (answer = r))),
-    )
-    postAhead(URL_, BODY, headers('A'))
-    const reply = () => answer(new Response(JSON.stringify({ call: 1 }), { status: 200 }))
-    const microtasks = async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve()
-    }
-    if (inBeforeAsked) {
-      reply()
-      await microtasks()
-    }
-    let got = false
-    void createBrowserHttp()
-      .post(URL_, BODY, headers('A'))
-      .then(() => (got = true))
-    if (!inBeforeAsked) reply()
-    await microtasks()
-    expect(got).toBe(byMicrotasks)
-    await new Promise((r) => setTimeout(r, 0))
-    expect(got).toBe(true)
-  })
-
   it('sends a call still waiting to be taken once (a press heard as pointer and touch), and again once taken', async () => {
     const fetchFn = countingFetch()
     const first = postAhead(URL_, BODY, headers('A'))

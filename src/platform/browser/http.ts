@@ -22,8 +22,6 @@ interface Ahead {
   sentAt: number
   keptMs: number
   answer: Promise<HttpResponse>
-  /** the answer is in (or failed) */
-  settled: boolean
 }
 
 const ahead = new Map<string, Ahead>()
@@ -48,13 +46,9 @@ export function postAhead(
   const waiting = ahead.get(key)
   if (waiting && fresh(waiting, headers.Authorization, now)) return waiting.answer
   const answer = post(url, body, headers, TIMEOUT_MS)
-  const entry: Ahead = { authorization: headers.Authorization, sentAt: now, keptMs, answer, settled: false }
   // nobody may come for it; a failure then is nobody's to report
-  answer.then(
-    () => (entry.settled = true),
-    () => (entry.settled = true),
-  )
-  ahead.set(key, entry)
+  answer.catch(() => undefined)
+  ahead.set(key, { authorization: headers.Authorization, sentAt: now, keptMs, answer })
   return answer
 }
 
@@ -64,17 +58,16 @@ function takeAhead(url: string, body: unknown, headers: Record<string, string>, 
   const a = ahead.get(key)
   if (!a) return null
   ahead.delete(key)
-  return fresh(a, headers.Authorization, now) ? a : null
+  return fresh(a, headers.Authorization, now) ? a.answer : null
 }
 
 export function createBrowserHttp(clock: () => number = Date.now): Http {
   return {
     post(url, body, headers, timeoutMs = TIMEOUT_MS) {
       const early = takeAhead(url, body, headers, clock())
-      const again = () => post(url, body, headers, timeoutMs)
-      // an answer already in is handed over in a task of its own, as one from the network would be: the
-      // screen that asked finishes its own drawing first; one still on its way comes in its own task anyway
-      if (early) return early.settled ? early.answer.then(nextTask, again) : early.answer.catch(again)
+      // handed over in a task of its own, as an answer from the network would be: the screen that asked
+      // has finished its own drawing first
+      if (early) return early.then(nextTask, () => post(url, body, headers, timeoutMs))
       return post(url, body, headers, timeoutMs)
     },
     async upload(url, file, field, headers, form) {
