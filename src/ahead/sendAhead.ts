@@ -20,8 +20,9 @@ export function sendAhead(calls: readonly AheadCall[], token: unknown, keptMs?: 
   if (navigator.onLine === false) return
   const roots = { siteBaseUrl: apiBase(settings, location.origin), $z_img: pictureBase(settings, location.origin) }
   for (const call of calls) {
-    const headers = serviceHeaders({ token, versionCode: VERSION_CODE, signKey: settings.signKey, nowMs: Date.now() })
-    const answer = postAhead(roots.siteBaseUrl + call.url, call.data, headers, Date.now(), keptMs)
+    const now = Date.now()
+    const headers = serviceHeaders({ token, versionCode: VERSION_CODE, signKey: settings.signKey, nowMs: now })
+    const answer = postAhead(roots.siteBaseUrl + call.url, call.data, headers, now, keptMs)
     const pictures = call.pictures
     if (pictures)
       answer.then(

@@ -61,8 +61,9 @@ function start() {
   function warmUp() {
     warmer.warmInTurn(warmRoutes)
   }
-  for (const press of ['pointerdown', 'touchstart'])
-    document.addEventListener(press, warmer.onPress, { capture: true, passive: true })
+  // one event per press: a touch is also a pointer, and hearing both would sign its call twice
+  const press = typeof PointerEvent === 'function' ? 'pointerdown' : 'touchstart'
+  document.addEventListener(press, warmer.onPress, { capture: true, passive: true })
   document.addEventListener('visibilitychange', () => pages.visibility(document.visibilityState === 'visible'))
 }
 
