@@ -220,7 +220,7 @@ describe('welfare journey', () => {
     await setFaults(suite.base, [{ endpoint: 'welfare_info', mode: 'delay', delayMs: 2500, times: 1 }])
     await suite.page.goto(appUrl(suite.base, DETAIL, 'id=2'))
     await onScreen(DETAIL)
-    await expect.poll(() => screen().locator('.van-skeleton').count()).toBe(2)
+    await expect.poll(() => screen().locator('.skel').count()).toBe(2)
     await screenshot(suite.page, 'welfare-13-detail-loading')
     await expect.poll(barText, { timeout: 6000 }).toContain('参与抽奖')
 
