@@ -13,7 +13,9 @@ describe('accessibility of every route', () => {
     await s.open(route, routeQuery(route, s.base))
     // A message that starts to fade while axe reads the page is measured half drawn against what is behind it:
     // without transitions a message is either wholly there or gone.
-    await s.page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' })
+    await s.page.addStyleTag({
+      content: '*, *::before, *::after { transition: none !important; animation: none !important; }',
+    })
     await expect.poll(() => s.page.locator('.app-loading:visible').count()).toBe(0)
     // Transitions and late pictures settle before the page is read.
     await s.page.waitForTimeout(300)
