@@ -101,6 +101,15 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
+      // the library's icon and skeleton cost components of their own per glyph and per bar
+      'vue/no-restricted-syntax': [
+        'error',
+        { selector: "VElement[rawName='van-icon']", message: 'Use the Icon widget (platform/widgets/Icon).' },
+        {
+          selector: "VElement[rawName='van-skeleton']",
+          message: 'Use the Skeleton widget (platform/widgets/Skeleton.vue).',
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -59,7 +59,8 @@ function start() {
     sendAhead(callsOnPress(url), platform.storage.get<unknown>('token'), PRESS_KEPT_MS),
   )
   function warmUp() {
-    warmer.warmInTurn(warmRoutes)
+    // the tabs are drawn too, hidden: the first tap on one only shows it
+    warmer.warmInTurn(warmRoutes, (route) => pages.prepareTab(route))
   }
   // one event per press: a touch is also a pointer, and hearing both would sign its call twice
   const press = typeof PointerEvent === 'function' ? 'pointerdown' : 'touchstart'

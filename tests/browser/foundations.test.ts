@@ -44,6 +44,41 @@ describe('launch', () => {
   })
 })
 
+describe('tabs drawn ahead', () => {
+  it('are drawn hidden once the launch is idle, ask for nothing until opened, then show their own content', async () => {
+    await as(10001)
+    const calls: string[] = []
+    suite.page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/v1/')) calls.push(u.pathname.slice(8))
+    })
+    await open('pages/shouye/index')
+    const section = (route: string) => suite.page.locator(`section.page[data-route="${route}"]`)
+    const TABS = ['pages/purchasing/purchasing', 'pages/sangdai/sangdai', 'pages/user/index']
+    for (const t of TABS) await section(t).waitFor({ state: 'attached', timeout: 15000 })
+    await suite.network.idle()
+    for (const t of TABS) expect(await section(t).isVisible()).toBe(false)
+    const atLaunch = [...calls]
+    expect(
+      atLaunch.filter((c) => ['shop_goods', 'shop_cat', 'award', 'user_info'].some((x) => c.startsWith(x))),
+    ).toEqual([])
+
+    calls.length = 0
+    await suite.page.locator('nav.tab-bar button', { hasText: '商城' }).click()
+    await onScreen('pages/purchasing/purchasing')
+    await expect.poll(() => section(TABS[0]).locator('.goods, .grid > *').count()).toBeGreaterThan(0)
+    expect(calls).toContain('shop_goods')
+    expect(calls).toContain('shop_cat')
+
+    calls.length = 0
+    await suite.page.locator('nav.tab-bar button', { hasText: '格纳库' }).click()
+    await onScreen('pages/sangdai/sangdai')
+    await suite.network.idle()
+    expect(calls.filter((c) => c === 'award')).toHaveLength(1)
+    await shot('foundations-05-bag-drawn-ahead')
+  })
+})
+
 describe('screen-level paging', () => {
   it('a board whose first ten rows fit on the phone still reaches page 2', async () => {
     const pages: unknown[] = []

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { callsAhead } from '../../src/ahead/aheadCalls'
-import { AHEAD_KEPT_MS, createBrowserHttp, postAhead } from '../../src/platform/browser/http'
+import { AHEAD_KEPT_MS, createBrowserHttp, PAINT_WAIT_MS, postAhead } from '../../src/platform/browser/http'
 import { useLeadPictures, AFTER_PAINT_MS, PATIENCE_MS } from '../../src/platform/widgets/leadPictures'
 import { inlineSheets, launchLogo } from '../../config/first-paint'
 
@@ -58,6 +58,32 @@ describe('calls sent ahead of the code', () => {
     postAhead(URL_, BODY, headers('A'))
     expect(fetchFn).toHaveBeenCalledTimes(2)
     expect(JSON.parse((await http.post(URL_, BODY, headers('A'))).text)).toEqual({ call: 2 })
+  })
+
+  it('sends a call of its own once the frame being prepared has painted, or after a short wait at most', async () => {
+    vi.useFakeTimers()
+    try {
+      const fetchFn = countingFetch()
+      const frames: Array<() => void> = []
+      const http = createBrowserHttp(Date.now, (fn) => void frames.push(fn))
+      const first = http.post(URL_, BODY, headers('A'))
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 1)
+      expect(fetchFn).not.toHaveBeenCalled()
+      frames[0]()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fetchFn).toHaveBeenCalledTimes(1)
+      expect(JSON.parse((await first).text)).toEqual({ call: 1 })
+      // a frame that never comes (a page the browser stopped drawing) holds no call for long
+      const second = http.post(URL_, { page: 2, type: 0 }, headers('A'))
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS)
+      expect(JSON.parse((await second).text)).toEqual({ call: 2 })
+      // and a late frame sends nothing again
+      frames[1]()
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS)
+      expect(fetchFn).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('hands an early answer out once, and only for the same address and body', async () => {

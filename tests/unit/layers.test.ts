@@ -104,6 +104,19 @@ describe('timers', () => {
   })
 })
 
+describe('library parts that cost a component per glyph or bar', () => {
+  it.each([
+    ['<van-icon name="arrow" />', ['Use the Icon widget (platform/widgets/Icon).']],
+    ['<van-skeleton :row="3" />', ['Use the Skeleton widget (platform/widgets/Skeleton.vue).']],
+    ['<Icon name="arrow" /><Skeleton :rows="3" />', []],
+  ])('%s in a template', async (tag, messages) => {
+    const source = `<template><div>${tag}</div></template>\n`
+    const [result] = await eslint.lintText(source, { filePath: 'src/pages/user/probe.vue' })
+    const restricted = result.messages.filter((m) => m.ruleId === 'vue/no-restricted-syntax').map((m) => m.message)
+    expect(restricted).toEqual(messages)
+  })
+})
+
 describe('the drawing of the layers in docs/ARCHITECTURE.md', () => {
   it('has exactly the imports the rules allow between zones', async () => {
     const config = await eslint.calculateConfigForFile('src/app/entry.ts')

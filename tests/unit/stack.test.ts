@@ -104,6 +104,43 @@ describe('page stack', () => {
     expect(s.api.stack()).toEqual([{ route: 'pages/user/index', params: {} }])
   })
 
+  it('a tab drawn ahead hears nothing until it opens, then its load with the query it opens with', async () => {
+    const { s, run } = recorded()
+    run(() => s.api.relaunch('/pages/shouye/index'))
+    // its code must be in, and only a tab not yet alive is drawn ahead
+    expect(s.prepareTab('pages/user/index')).toBe(false)
+    await s.preload('pages/user/index')
+    await s.preload('pages/shouye/detail')
+    expect(s.prepareTab('pages/shouye/detail')).toBe(false)
+    expect(run(() => void s.prepareTab('pages/user/index'))).toEqual([])
+    expect(s.prepareTab('pages/user/index')).toBe(false)
+    expect(s.state.tabs.map((t) => t.route)).toEqual(['pages/shouye/index', 'pages/user/index'])
+    expect(run(() => s.api.switchTab('/pages/user/index?pid=3'))).toEqual([
+      'shouye/index:hide',
+      'user/index:load{"pid":"3"}',
+      'user/index:show',
+    ])
+    expect(run(() => s.api.switchTab('/pages/shouye/index'))).toEqual(['user/index:hide', 'shouye/index:show'])
+    expect(run(() => s.api.switchTab('/pages/user/index'))).toEqual(['shouye/index:hide', 'user/index:show'])
+  })
+
+  it.each([
+    ['opened by a relaunch', (s: ReturnType<typeof recorded>['s']) => s.api.relaunch('/pages/user/index')],
+    ['opened before the frame drew it', (s: ReturnType<typeof recorded>['s']) => s.api.switchTab('/pages/user/index')],
+  ])('a tab drawn ahead and %s hears its load once, then its show', async (_name, openIt) => {
+    const { s, run } = recorded()
+    run(() => s.api.relaunch('/pages/shouye/index'))
+    await s.preload('pages/user/index')
+    const late = _name.includes('before')
+    if (!late) run(() => void s.prepareTab('pages/user/index'))
+    expect(
+      run(() => {
+        if (late) s.prepareTab('pages/user/index')
+        openIt(s)
+      }),
+    ).toEqual(['shouye/index:hide', 'user/index:load{}', 'user/index:show'])
+  })
+
   it('relaunches to a lone pushed screen, with no tab beneath it', () => {
     const { s, run } = recorded()
     run(() => s.api.relaunch('/pages/shouye/index'))

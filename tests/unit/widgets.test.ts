@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, onMounted, type App } from 'vue'
 import XwCountDown from '../../src/platform/widgets/xwCountDown.vue'
 import WebView from '../../src/platform/widgets/WebView.vue'
 import AfterPaint from '../../src/platform/widgets/AfterPaint.vue'
+import Icon from '../../src/platform/widgets/Icon'
 import { createLocalStorage } from '../../src/platform/browser/storage'
 import { createNativePayment } from '../../src/platform/browser/payment'
 import { createSandboxPayment } from '../../src/platform/browser/devCashier'
@@ -61,6 +62,25 @@ describe('xwCountDown', () => {
     await nextTick()
     expect(w.text()).toBe('0天00时01分04秒')
     w.unmount()
+  })
+})
+
+describe('Icon', () => {
+  it.each([
+    [{ name: 'arrow' }, 'van-icon van-icon-arrow extra', ''],
+    [{ name: 'share-o', size: 20 }, 'van-icon van-icon-share-o extra', '20px'],
+    [{ name: 'star', size: '22' }, 'van-icon van-icon-star extra', '22px'],
+    [{ name: 'cross', size: '1.5rem' }, 'van-icon van-icon-cross extra', '1.5rem'],
+  ])('draws %j as one glyph element, with the classes and size Vant gives it', (props, classes, size) => {
+    const w = mount(Icon, { props, attrs: { class: 'extra', 'aria-hidden': 'true' } })
+    const el = w.element as HTMLElement
+    expect([el.tagName, el.className, el.style.fontSize, el.getAttribute('aria-hidden'), el.children.length]).toEqual([
+      'I',
+      classes,
+      size,
+      'true',
+      0,
+    ])
   })
 })
 

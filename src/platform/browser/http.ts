@@ -1,5 +1,6 @@
 import { TIMEOUT_MS, type Http, type HttpResponse } from '../types'
 import { nextTask } from '../nextTask'
+import { hostTimers } from '../timers'
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
   const ctl = new AbortController()
@@ -61,14 +62,31 @@ function takeAhead(url: string, body: unknown, headers: Record<string, string>, 
   return fresh(a, headers.Authorization, now) ? a.answer : null
 }
 
-export function createBrowserHttp(clock: () => number = Date.now): Http {
+/** the longest a call waits for the frame being prepared to paint (a frame that never comes, say) */
+export const PAINT_WAIT_MS = 100
+
+/**
+ * A call made while a frame is being prepared (a tap opening a screen) goes out once that frame has
+ * painted: starting a request costs the main thread more than a round trip's worth of the tap's frame.
+ */
+function afterThisFrame(afterPaint: (fn: () => void) => void): Promise<void> {
+  return new Promise((go) => {
+    afterPaint(go)
+    setTimeout(go, PAINT_WAIT_MS)
+  })
+}
+
+export function createBrowserHttp(
+  clock: () => number = Date.now,
+  afterPaint: (fn: () => void) => void = hostTimers().afterPaint,
+): Http {
   return {
     post(url, body, headers, timeoutMs = TIMEOUT_MS) {
       const early = takeAhead(url, body, headers, clock())
       // handed over in a task of its own, as an answer from the network would be: the screen that asked
       // has finished its own drawing first
       if (early) return early.then(nextTask, () => post(url, body, headers, timeoutMs))
-      return post(url, body, headers, timeoutMs)
+      return afterThisFrame(afterPaint).then(() => post(url, body, headers, timeoutMs))
     },
     async upload(url, file, field, headers, form) {
       const fd = new FormData()

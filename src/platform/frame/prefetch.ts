@@ -18,11 +18,20 @@ export function createScreenWarmer(
     return pages.preload(parseUrl(url, pages.top()?.route).route)
   }
 
-  function warmInTurn(urls: readonly string[]) {
+  /** `then` runs for each route whose code came in, in an idle moment of its own before the next route */
+  function warmInTurn(urls: readonly string[], then?: (route: string) => void) {
     const queue = [...urls]
     const next = () => {
       const url = queue.shift()
-      if (url !== undefined) void warm(url).then(() => idle(next))
+      if (url === undefined) return
+      void warm(url).then((ok) => {
+        if (ok && then)
+          idle(() => {
+            then(parseUrl(url, pages.top()?.route).route)
+            idle(next)
+          })
+        else idle(next)
+      })
     }
     idle(next)
   }

@@ -33,6 +33,8 @@ export interface PageInstance {
   refreshing: Ref<boolean>
   hooks: { [K in HookName]: Array<(arg?: unknown) => unknown> }
   mounted: boolean
+  /** false for a tab drawn ahead of its opening (`prepareTab`): its screen hears "load" when it opens */
+  opened: boolean
   shown: boolean
   dead: boolean
   /** the screen's scrolling area, once the frame has drawn it */
@@ -112,6 +114,7 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       refreshing: ref(false),
       hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], shareRequest: [] },
       mounted: false,
+      opened: true,
       shown: false,
       dead: false,
       scroller: null,
@@ -175,8 +178,16 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
   function mounted(inst: PageInstance) {
     if (inst.mounted || inst.dead) return
     inst.mounted = true
+    if (!inst.opened) return
     fire(inst, 'load', { ...inst.params })
     if (top() === inst) show(inst)
+  }
+
+  /** a tab drawn ahead hears "load" once it is the top screen, as it would have on its first mount */
+  function open(inst: PageInstance) {
+    if (inst.opened) return
+    inst.opened = true
+    if (inst.mounted) fire(inst, 'load', { ...inst.params })
   }
 
   function resolve(url: string): { def: RouteDef; route: string; params: Params } | null {
@@ -244,6 +255,7 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       if (r.def.tab) {
         const inst = tabInstance(r.def, r.params)
         state.stack.splice(0, state.stack.length, inst)
+        open(inst)
         show(inst)
       } else {
         state.stack.splice(0, state.stack.length, create(r.def, r.route, r.params))
@@ -262,6 +274,7 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       popAllPushed()
       state.stack.splice(0, state.stack.length, inst)
       for (const t of state.tabs) if (t !== inst) hide(t)
+      open(inst)
       show(inst)
       syncAddress('replace')
     },
@@ -296,6 +309,18 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
         () => true,
         () => false,
       )
+    },
+    /**
+     * Draws a tab screen, hidden, before its first opening, so that the tap on it only shows it. The screen
+     * mounts now but hears "load" and "show" only when it opens; a tab already alive is left alone.
+     */
+    prepareTab(path: string): boolean {
+      const def = byPath.get(path)
+      if (!def?.tab || !loaded.has(def) || state.tabs.some((t) => t.def === def)) return false
+      const inst = create(def, def.path, {})
+      inst.opened = false
+      state.tabs.push(inst)
+      return true
     },
     setAddress(a: AddressBar | undefined) {
       address = a
