@@ -61,10 +61,9 @@ const WATCH = (shown: string) => `new Promise((done) => {
   }
   const frame = () => {
     if (w.__tap.start >= 0 && visible()) {
-      // the frame this callback belongs to paints next; the message after it runs once it has
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => { w.__tap.paint = performance.now(); done(null) }
-      ch.port2.postMessage(null)
+      // the frame this callback belongs to paints next, and the next frame's callbacks run once it has (a
+      // task posted from here would wait behind the frames the browser keeps drawing, a spinner's say)
+      requestAnimationFrame(() => { w.__tap.paint = performance.now(); done(null) })
       return
     }
     requestAnimationFrame(frame)

@@ -3,7 +3,7 @@
 import { settings } from '../app/settings'
 import type { AheadCall } from './aheadCalls'
 import { apiBase, pictureBase, serviceHeaders } from '../common/service'
-import { postAhead } from '../platform/browser/http'
+import { postAhead, type HandOver } from '../platform/browser/http'
 import { preloadPicture } from '../platform/browser/preload'
 import { VERSION_CODE } from '../platform/browser/version'
 
@@ -15,14 +15,14 @@ function parsed(text: string): unknown {
   }
 }
 
-export function sendAhead(calls: readonly AheadCall[], token: unknown, keptMs?: number): void {
+export function sendAhead(calls: readonly AheadCall[], token: unknown, keptMs?: number, handOver?: HandOver): void {
   // offline, the service client's own no-network handling has to run first
   if (navigator.onLine === false) return
   const roots = { siteBaseUrl: apiBase(settings, location.origin), $z_img: pictureBase(settings, location.origin) }
   for (const call of calls) {
     const now = Date.now()
     const headers = serviceHeaders({ token, versionCode: VERSION_CODE, signKey: settings.signKey, nowMs: now })
-    const answer = postAhead(roots.siteBaseUrl + call.url, call.data, headers, now, keptMs)
+    const answer = postAhead(roots.siteBaseUrl + call.url, call.data, headers, now, keptMs, handOver)
     const pictures = call.pictures
     if (pictures)
       answer.then(

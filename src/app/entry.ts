@@ -56,7 +56,7 @@ function start() {
     },
   })
   const warmer = createScreenWarmer(pages, whenIdle, (url) =>
-    sendAhead(callsOnPress(url), platform.storage.get<unknown>('token'), PRESS_KEPT_MS),
+    sendAhead(callsOnPress(url), platform.storage.get<unknown>('token'), PRESS_KEPT_MS, 'paint'),
   )
   function warmUp() {
     // the tabs are drawn too, hidden: the first tap on one only shows it

@@ -9,13 +9,14 @@ export function hostTimers(): Timers {
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
     clearInterval: (id) => globalThis.clearInterval(id),
     now: () => Date.now(),
-    // a frame's callbacks run just before it paints; a task queued from there runs after the paint. A page
-    // not shown paints nothing, so there it waits for a task only.
+    // A frame's callbacks run just before it paints, so the next frame's run once it has: the work starts at
+    // the head of that next frame. (A task queued from the first frame waits behind whatever the browser keeps
+    // drawing: a spinner's frames held one back by 100 ms at CPU x4.) A page not shown paints nothing, so
+    // there it waits for a task only.
     afterPaint: (fn) => {
-      const later = () => void globalThis.setTimeout(fn, 0)
       if (typeof requestAnimationFrame === 'function' && globalThis.document?.visibilityState !== 'hidden')
-        requestAnimationFrame(later)
-      else later()
+        requestAnimationFrame(() => requestAnimationFrame(() => fn()))
+      else globalThis.setTimeout(fn, 0)
     },
   }
 }

@@ -86,6 +86,25 @@ describe('calls sent ahead of the code', () => {
     }
   })
 
+  it("hands a press's answer over once the screen's first frame has painted, and the launch's in a task", async () => {
+    countingFetch()
+    const frames: Array<() => void> = []
+    const http = createBrowserHttp(Date.now, (fn) => void frames.push(fn))
+    postAhead(URL_, BODY, headers('A'), Date.now(), 3000, 'paint')
+    let got: unknown = null
+    void http.post(URL_, BODY, headers('A')).then((r) => (got = JSON.parse(r.text)))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(got).toBeNull()
+    frames.forEach((f) => f())
+    await new Promise((r) => setTimeout(r, 0))
+    expect(got).toEqual({ call: 1 })
+
+    postAhead(URL_, { page: 2 }, headers('A'))
+    const launch = await http.post(URL_, { page: 2 }, headers('A'))
+    expect(JSON.parse(launch.text)).toEqual({ call: 2 })
+    expect(frames).toHaveLength(1)
+  })
+
   it('hands an early answer out once, and only for the same address and body', async () => {
     const fetchFn = countingFetch()
     postAhead(URL_, BODY, headers('A'))

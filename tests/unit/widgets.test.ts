@@ -253,7 +253,10 @@ describe('AfterPaint', () => {
     expect(w.find('.late').exists()).toBe(false)
     await w.setProps({ when: true })
     await nextTick()
-    // not in the task that drew the rest: a frame paints first
+    // not in the task that drew the rest: a frame paints first, and the content comes with the next
+    expect(w.find('.late').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(20)
+    await nextTick()
     expect(w.find('.late').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(20)
     await nextTick()

@@ -23,7 +23,16 @@ interface Ahead {
   sentAt: number
   keptMs: number
   answer: Promise<HttpResponse>
+  handOver: HandOver
 }
+
+/**
+ * When the screen that takes an answer sent ahead gets it: in a task of its own (the launch's: the screen
+ * has drawn its frame first), or once the frame being prepared has painted (a press's: the screen's first
+ * frame paints, then the answer comes with the next, not behind whatever tasks the browser holds back
+ * while it keeps drawing).
+ */
+export type HandOver = 'task' | 'paint'
 
 const ahead = new Map<string, Ahead>()
 /** an answer older than this is not handed out: it was for a launch long gone by */
@@ -42,6 +51,7 @@ export function postAhead(
   headers: Record<string, string>,
   now = Date.now(),
   keptMs = AHEAD_KEPT_MS,
+  handOver: HandOver = 'task',
 ): Promise<HttpResponse> {
   const key = aheadKey(url, body)
   const waiting = ahead.get(key)
@@ -49,7 +59,7 @@ export function postAhead(
   const answer = post(url, body, headers, TIMEOUT_MS)
   // nobody may come for it; a failure then is nobody's to report
   answer.catch(() => undefined)
-  ahead.set(key, { authorization: headers.Authorization, sentAt: now, keptMs, answer })
+  ahead.set(key, { authorization: headers.Authorization, sentAt: now, keptMs, answer, handOver })
   return answer
 }
 
@@ -59,7 +69,7 @@ function takeAhead(url: string, body: unknown, headers: Record<string, string>, 
   const a = ahead.get(key)
   if (!a) return null
   ahead.delete(key)
-  return fresh(a, headers.Authorization, now) ? a.answer : null
+  return fresh(a, headers.Authorization, now) ? a : null
 }
 
 /** the longest a call waits for the frame being prepared to paint (a frame that never comes, say) */
@@ -83,9 +93,11 @@ export function createBrowserHttp(
   return {
     post(url, body, headers, timeoutMs = TIMEOUT_MS) {
       const early = takeAhead(url, body, headers, clock())
-      // handed over in a task of its own, as an answer from the network would be: the screen that asked
-      // has finished its own drawing first
-      if (early) return early.then(nextTask, () => post(url, body, headers, timeoutMs))
+      if (early)
+        return early.answer.then(
+          (r) => (early.handOver === 'paint' ? afterThisFrame(afterPaint).then(() => r) : nextTask(r)),
+          () => post(url, body, headers, timeoutMs),
+        )
       return afterThisFrame(afterPaint).then(() => post(url, body, headers, timeoutMs))
     },
     async upload(url, file, field, headers, form) {
