@@ -105,6 +105,25 @@ describe('calls sent ahead of the code', () => {
     expect(frames).toHaveLength(1)
   })
 
+  it("hands a press's answer that comes after the screen's frame has painted over at once", async () => {
+    let answer: (r: Response) => void = () => undefined
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((r) => (answer = r))),
+    )
+    const frames: Array<() => void> = []
+    const http = createBrowserHttp(Date.now, (fn) => void frames.push(fn))
+    postAhead(URL_, BODY, headers('A'), Date.now(), 3000, 'paint')
+    let got: unknown = null
+    void http.post(URL_, BODY, headers('A')).then((r) => (got = JSON.parse(r.text)))
+    frames.forEach((f) => f())
+    await new Promise((r) => setTimeout(r, 0))
+    expect(got).toBeNull()
+    answer(new Response(JSON.stringify({ late: true }), { status: 200 }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect([got, frames.length]).toEqual([{ late: true }, 1])
+  })
+
   it('hands an early answer out once, and only for the same address and body', async () => {
     const fetchFn = countingFetch()
     postAhead(URL_, BODY, headers('A'))

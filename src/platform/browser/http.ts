@@ -93,11 +93,14 @@ export function createBrowserHttp(
   return {
     post(url, body, headers, timeoutMs = TIMEOUT_MS) {
       const early = takeAhead(url, body, headers, clock())
-      if (early)
+      if (early) {
+        // the frame the screen is preparing as it asks: an answer that comes after it has painted goes at once
+        const painted = early.handOver === 'paint' ? afterThisFrame(afterPaint) : null
         return early.answer.then(
-          (r) => (early.handOver === 'paint' ? afterThisFrame(afterPaint).then(() => r) : nextTask(r)),
+          (r) => (painted ? painted.then(() => r) : nextTask(r)),
           () => post(url, body, headers, timeoutMs),
         )
+      }
       return afterThisFrame(afterPaint).then(() => post(url, body, headers, timeoutMs))
     },
     async upload(url, file, field, headers, form) {
