@@ -33,8 +33,10 @@ export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
   const { req, platform } = shop
   const current = ref(1)
   const pageData = ref<Rec>({})
-  // the screen's paged list, or the pool shell around it
-  const list = ref<{ refresh(): void } | null>(null)
+  // the pool shell around the paged list: false when its list is not drawn yet
+  const list = ref<{ refresh(): boolean } | null>(null)
+  /** tab 1's page from the pool's first answer, for the list drawn after it */
+  const firstPage = ref<PageReport | null>(null)
 
   /** the pool's header: placeholders until its first answer, an empty state when it never came */
   const infoState = ref<PoolInfoState>('waiting')
@@ -64,7 +66,11 @@ export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
   const fetchPage = (n: number) => loadTab(n)
 
   function refreshTab() {
-    list.value?.refresh()
+    if (list.value?.refresh()) return
+    // the list comes after the pool's first answer: until then the screen asks for the pool itself
+    void loadTab(1).then((rep) => {
+      if (rep) firstPage.value = rep
+    })
   }
 
   function reloadAll() {
@@ -93,5 +99,5 @@ export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
     reloadAll()
   }
 
-  return { current, pageData, infoState, list, fetchPage, refreshTab, reloadAll, tab, step, act }
+  return { current, pageData, infoState, list, firstPage, fetchPage, refreshTab, reloadAll, tab, step, act }
 }
