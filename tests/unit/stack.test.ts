@@ -124,14 +124,14 @@ describe('page stack', () => {
     expect(run(() => s.api.switchTab('/pages/user/index'))).toEqual(['shouye/index:hide', 'user/index:show'])
   })
 
+  type Stack = ReturnType<typeof recorded>['s']
   it.each([
-    ['opened by a relaunch', (s: ReturnType<typeof recorded>['s']) => s.api.relaunch('/pages/user/index')],
-    ['opened before the frame drew it', (s: ReturnType<typeof recorded>['s']) => s.api.switchTab('/pages/user/index')],
-  ])('a tab drawn ahead and %s hears its load once, then its show', async (_name, openIt) => {
+    ['opened by a relaunch', false, (s: Stack) => s.api.relaunch('/pages/user/index')],
+    ['opened before the frame drew it', true, (s: Stack) => s.api.switchTab('/pages/user/index')],
+  ])('a tab drawn ahead and %s hears its load once, then its show', async (_name, late, openIt) => {
     const { s, run } = recorded()
     run(() => s.api.relaunch('/pages/shouye/index'))
     await s.preload('pages/user/index')
-    const late = _name.includes('before')
     if (!late) run(() => void s.prepareTab('pages/user/index'))
     expect(
       run(() => {

@@ -14,24 +14,25 @@ export function createScreenWarmer(
   idle: IdleWait,
   pressed?: (url: string) => void,
 ) {
+  const routeOf = (url: string) => parseUrl(url, pages.top()?.route).route
+
   function warm(url: string): Promise<boolean> {
-    return pages.preload(parseUrl(url, pages.top()?.route).route)
+    return pages.preload(routeOf(url))
   }
 
-  /** `then` runs for each route whose code came in, in an idle moment of its own before the next route */
+  /** `then` runs for each route whose code came in, in the idle moment that goes on to the next route */
   function warmInTurn(urls: readonly string[], then?: (route: string) => void) {
     const queue = [...urls]
     const next = () => {
       const url = queue.shift()
       if (url === undefined) return
-      void warm(url).then((ok) => {
-        if (ok && then)
-          idle(() => {
-            then(parseUrl(url, pages.top()?.route).route)
-            idle(next)
-          })
-        else idle(next)
-      })
+      const route = routeOf(url)
+      void pages.preload(route).then((ok) =>
+        idle(() => {
+          if (ok) then?.(route)
+          next()
+        }),
+      )
     }
     idle(next)
   }

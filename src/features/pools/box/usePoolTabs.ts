@@ -1,5 +1,5 @@
 // The tabbed list of the code-family pool screens: tab 1 shows the pool info, the other tabs page the service.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import type { PageReport } from '../../../platform/widgets/paging'
 import { isOk, num, obj, rows, str, type Rec } from '../../../common/data'
 import type { Body } from '../../../common/http-types'
@@ -35,11 +35,13 @@ export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
   const pageData = ref<Rec>({})
   // the pool shell around the paged list: false when its list is not drawn yet
   const list = ref<{ refresh(): boolean } | null>(null)
-  /** tab 1's page from the pool's first answer, for the list drawn after it */
-  const firstPage = ref<PageReport | null>(null)
 
   /** the pool's header: placeholders until its first answer, an empty state when it never came */
   const infoState = ref<PoolInfoState>('waiting')
+  /** tab 1's page once the pool is in, for the list drawn after it */
+  const firstPage = computed<PageReport | null>(() =>
+    infoState.value === 'shown' ? { rows: o.infoRows(), end: 1 } : null,
+  )
 
   async function loadInfo() {
     const res = await ask(req, o.info.url, o.info.fields())
@@ -66,11 +68,8 @@ export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
   const fetchPage = (n: number) => loadTab(n)
 
   function refreshTab() {
-    if (list.value?.refresh()) return
     // the list comes after the pool's first answer: until then the screen asks for the pool itself
-    void loadTab(1).then((rep) => {
-      if (rep) firstPage.value = rep
-    })
+    if (!list.value?.refresh()) void loadInfo()
   }
 
   function reloadAll() {
