@@ -47,7 +47,7 @@ interface TapFigure {
 }
 
 // a string, so the bundler's helpers for named functions stay out of the page
-const WATCH = (shown: string) => `new Promise((done) => {
+export const WATCH = (shown: string) => `new Promise((done) => {
   const w = window
   w.__tap = { start: -1, paint: -1, events: [] }
   const obs = new PerformanceObserver((list) => {
@@ -59,11 +59,14 @@ const WATCH = (shown: string) => `new Promise((done) => {
     const el = document.querySelector(${JSON.stringify(shown)})
     return !!el && el.getClientRects().length > 0
   }
+  let painted
+  // awaited from outside: polling for it would run the harness's own code in every frame being measured
+  w.__tapDone = new Promise((p) => { painted = p })
   const frame = () => {
     if (w.__tap.start >= 0 && visible()) {
       // the frame this callback belongs to paints next, and the next frame's callbacks run once it has (a
       // task posted from here would wait behind the frames the browser keeps drawing, a spinner's say)
-      requestAnimationFrame(() => { w.__tap.paint = performance.now(); done(null) })
+      requestAnimationFrame(() => { w.__tap.paint = performance.now(); painted(null) })
       return
     }
     requestAnimationFrame(frame)
@@ -78,9 +81,10 @@ async function measureTap(page: Page, base: string, tap: Tap): Promise<TapFigure
   await page.locator(target).waitFor({ state: 'visible' })
   await page.evaluate(WATCH(tap.shown))
   await page.tap(target)
-  await page.waitForFunction(() => (window as unknown as { __tap: { paint: number } }).__tap.paint >= 0, null, {
-    timeout: 20000,
-  })
+  await Promise.race([
+    page.evaluate('window.__tapDone'),
+    page.waitForTimeout(20000).then(() => Promise.reject(new Error(`${tap.name}: ${tap.shown} never painted`))),
+  ])
   // Event Timing reports a little after the paint
   await page.waitForTimeout(500)
   const t = (await page.evaluate('({ ...window.__tap, events: window.__tap.events })')) as {

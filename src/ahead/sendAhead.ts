@@ -15,14 +15,22 @@ function parsed(text: string): unknown {
   }
 }
 
-export function sendAhead(calls: readonly AheadCall[], token: unknown, keptMs?: number, handOver?: HandOver): void {
+/** Settles once every call's answer is in (or failed); null when nothing was sent. */
+export function sendAhead(
+  calls: readonly AheadCall[],
+  token: unknown,
+  keptMs?: number,
+  handOver?: HandOver,
+): Promise<void> | null {
   // offline, the service client's own no-network handling has to run first
-  if (navigator.onLine === false) return
+  if (navigator.onLine === false || calls.length === 0) return null
   const roots = { siteBaseUrl: apiBase(settings, location.origin), $z_img: pictureBase(settings, location.origin) }
+  const answers: Promise<unknown>[] = []
   for (const call of calls) {
     const now = Date.now()
     const headers = serviceHeaders({ token, versionCode: VERSION_CODE, signKey: settings.signKey, nowMs: now })
     const answer = postAhead(roots.siteBaseUrl + call.url, call.data, headers, now, keptMs, handOver)
+    answers.push(answer)
     const pictures = call.pictures
     if (pictures)
       answer.then(
@@ -30,4 +38,5 @@ export function sendAhead(calls: readonly AheadCall[], token: unknown, keptMs?: 
         () => undefined,
       )
   }
+  return Promise.allSettled(answers).then(() => undefined)
 }

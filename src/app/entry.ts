@@ -55,9 +55,11 @@ function start() {
       })
     },
   })
-  const warmer = createScreenWarmer(pages, whenIdle, (url) =>
-    sendAhead(callsOnPress(url), platform.storage.get<unknown>('token'), PRESS_KEPT_MS, 'paint'),
-  )
+  const warmer = createScreenWarmer(pages, whenIdle, (url) => {
+    const answered = sendAhead(callsOnPress(url), platform.storage.get<unknown>('token'), PRESS_KEPT_MS, 'paint')
+    // the tap's push waits for it: the screen's first frame is then the screen itself
+    if (answered) pages.expect(url, answered)
+  })
   function warmUp() {
     // the tabs are drawn too, hidden: the first tap on one only shows it
     warmer.warmInTurn(warmRoutes, (route) => pages.prepareTab(route))

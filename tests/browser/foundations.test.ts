@@ -79,6 +79,51 @@ describe('tabs drawn ahead', () => {
   })
 })
 
+describe('a pool opened from its card', () => {
+  it('takes the call its press sent and draws the pool in its first frame, with no placeholders', async () => {
+    await as(10001)
+    await open('pages/shouye/index')
+    const card = screen().locator('.card[data-opens^="/pages/shouye/detail?"]').first()
+    await card.waitFor()
+    await suite.network.idle()
+    const infos: string[] = []
+    suite.page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/box_info')) infos.push(r.postData() ?? '')
+    })
+    // what each frame paints of the pool screen, from before the press on
+    await suite.page.evaluate(() => {
+      const w = window as unknown as { __frames: string[] }
+      w.__frames = []
+      const look = () => {
+        const pool = document.querySelector('section.page[data-route="pages/shouye/detail"]')
+        if (pool)
+          w.__frames.push(
+            pool.querySelector('.hero-title') ? 'pool' : pool.querySelector('.load-wait') ? 'placeholders' : 'other',
+          )
+        if (w.__frames.length < 3) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    const box = await card.boundingBox()
+    if (!box) throw new Error('the card has no box')
+    // a finger held until the press's answer is in, then lifted
+    const answered = suite.page.waitForResponse((r) => r.url().endsWith('/api/v1/box_info'))
+    await suite.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await suite.page.mouse.down()
+    await answered
+    await suite.page.mouse.up()
+    await onScreen('pages/shouye/detail')
+    await expect.poll(() => screen().locator('.hero-title').count()).toBe(1)
+    await suite.network.idle()
+    expect(infos).toHaveLength(1)
+    expect(await suite.page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)).toEqual([
+      'pool',
+      'pool',
+      'pool',
+    ])
+  })
+})
+
 describe('screen-level paging', () => {
   it('a board whose first ten rows fit on the phone still reaches page 2', async () => {
     const pages: unknown[] = []

@@ -124,6 +124,18 @@ describe('calls sent ahead of the code', () => {
     expect([got, frames.length]).toEqual([{ late: true }, 1])
   })
 
+  it("hands a press's answer that is in before the screen asks over at once, for the screen's first frame", async () => {
+    countingFetch()
+    const frames: Array<() => void> = []
+    const http = createBrowserHttp(Date.now, (fn) => void frames.push(fn))
+    await postAhead(URL_, BODY, headers('A'), Date.now(), 3000, 'paint')
+    let got: unknown = null
+    void http.post(URL_, BODY, headers('A')).then((r) => (got = JSON.parse(r.text)))
+    // microtasks only: no frame, no task in between
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect([got, frames.length]).toEqual([{ call: 1 }, 0])
+  })
+
   it('hands an early answer out once, and only for the same address and body', async () => {
     const fetchFn = countingFetch()
     postAhead(URL_, BODY, headers('A'))

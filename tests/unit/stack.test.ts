@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as hh } from 'vue'
-import { createPageStack, parseUrl, type RouteDef } from '../../src/platform/frame/stack'
+import { createPageStack, OPEN_WAIT_MS, parseUrl, PRESS_CLICK_MS, type RouteDef } from '../../src/platform/frame/stack'
 import { onLoad, onShow, onUnload } from '../../src/platform/lifecycle'
 import { layers } from '../../src/platform/frame/layers'
 import { open } from './harness'
@@ -35,7 +35,13 @@ function recorded() {
     mountAll()
     return [...log]
   }
-  return { s, run }
+  const runAsync = async (fn: () => Promise<unknown>) => {
+    log.length = 0
+    await fn()
+    mountAll()
+    return [...log]
+  }
+  return { s, run, runAsync }
 }
 
 describe('page stack', () => {
@@ -153,6 +159,102 @@ describe('page stack', () => {
     expect(s.api.stack()).toEqual([{ route: 'pages/user/change', params: {} }])
   })
 
+  describe('a push that follows a press whose answer is on its way', () => {
+    const POOL = '/pages/shouye/detail?goods_id=7'
+    // the stack's own record: reading it through the api would open the waiting screen
+    const routes = (s: Stack) => s.state.stack.map((e) => e.route.split('/').pop())
+    function pressed(settle: 'never' | 'ok' | 'fail' = 'never') {
+      vi.useFakeTimers()
+      const r = recorded()
+      r.run(() => r.s.api.relaunch('/pages/shouye/index'))
+      let done: (ok: boolean) => void = () => undefined
+      const ready = new Promise<void>((ok, fail) => (done = (good) => (good ? ok() : fail(new Error('no answer')))))
+      r.s.expect(POOL, ready)
+      if (settle !== 'never') done(settle === 'ok')
+      return { ...r, answer: () => done(true) }
+    }
+    afterEach(() => vi.useRealTimers())
+
+    it('opens once the answer is in, the screen below staying until then', async () => {
+      const { s, run, runAsync, answer } = pressed()
+      const bar: string[] = []
+      s.setAddress({ push: (u) => bar.push('push ' + u), replace: (u) => bar.push('replace ' + u) })
+      expect(run(() => s.api.push(POOL))).toEqual([])
+      expect(routes(s)).toEqual(['index'])
+      // the address bar has it at once, and only once
+      expect(bar).toEqual(['push pages/shouye/detail?goods_id=7'])
+      answer()
+      expect(await runAsync(() => vi.advanceTimersByTimeAsync(0))).toEqual([
+        'shouye/index:hide',
+        'shouye/detail:load{"goods_id":"7"}',
+        'shouye/detail:show',
+      ])
+      // the wait is over: its time limit passing later opens nothing more
+      await vi.advanceTimersByTimeAsync(OPEN_WAIT_MS)
+      expect(routes(s)).toEqual(['index', 'detail'])
+      expect(bar).toHaveLength(1)
+    })
+
+    it('a reading of the stack (the browser asking what is on top) opens it first', () => {
+      const { s, run } = pressed()
+      run(() => s.api.push(POOL))
+      expect(s.api.stack().map((e) => e.route)).toEqual(['pages/shouye/index', 'pages/shouye/detail'])
+    })
+
+    it.each([
+      ['an answer that never comes', 'never' as const, OPEN_WAIT_MS],
+      ['a failed answer', 'fail' as const, 0],
+    ])('opens at the latest after its time limit, and after %s', async (_name, settle, wait) => {
+      const { s, run } = pressed(settle)
+      run(() => s.api.push(POOL))
+      await vi.advanceTimersByTimeAsync(Math.max(0, wait - 1))
+      if (wait > 0) expect(routes(s)).toEqual(['index'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(routes(s)).toEqual(['index', 'detail'])
+    })
+
+    it('a second tap on it opens it once', async () => {
+      const { s, run } = pressed()
+      run(() => {
+        s.api.push(POOL)
+        s.api.push(POOL)
+      })
+      await vi.advanceTimersByTimeAsync(OPEN_WAIT_MS)
+      run(() => s.api.push(POOL))
+      expect(routes(s)).toEqual(['index', 'detail', 'detail'])
+    })
+
+    it.each([
+      ['a push of another screen', (s: Stack) => s.api.push('/pages/shouye/phb'), ['index', 'detail', 'phb']],
+      ['a back', (s: Stack) => s.api.back(1), ['index']],
+      ['a tab switch', (s: Stack) => s.api.switchTab('/pages/user/index'), ['index']],
+    ])('%s while it waits comes after it', async (_name, change, after) => {
+      const { s, run } = pressed()
+      const log = run(() => {
+        s.api.push(POOL)
+        change(s)
+      })
+      expect(log[0]).toBe('shouye/index:hide')
+      expect(routes(s)).toEqual(after)
+      await vi.advanceTimersByTimeAsync(OPEN_WAIT_MS)
+      expect(routes(s)).toEqual(after)
+    })
+
+    it.each([
+      ['another screen', (s: Stack) => s.expect('/pages/shouye/detail?goods_id=8', new Promise(() => undefined))],
+      [
+        'long before the tap',
+        (s: Stack) => (s.expect(POOL, new Promise(() => undefined)), vi.advanceTimersByTime(PRESS_CLICK_MS + 1)),
+      ],
+    ])('a press on %s does not hold the push', (_name, press) => {
+      vi.useFakeTimers()
+      const { s, run } = recorded()
+      run(() => s.api.relaunch('/pages/shouye/index'))
+      press(s)
+      run(() => s.api.push(POOL))
+      expect(routes(s)).toEqual(['index', 'detail'])
+    })
+  })
   it.each([
     ['detail?goods_id=12', 'pages/shouye/index', 'pages/shouye/detail', { goods_id: '12' }],
     ['change', 'pages/user/index', 'pages/user/change', {}],

@@ -24,13 +24,16 @@ interface Ahead {
   keptMs: number
   answer: Promise<HttpResponse>
   handOver: HandOver
+  /** the answer is in (or failed) */
+  settled: boolean
 }
 
 /**
  * When the screen that takes an answer sent ahead gets it: in a task of its own (the launch's: the screen
- * has drawn its frame first), or once the frame being prepared has painted (a press's: the screen's first
- * frame paints, then the answer comes with the next, not behind whatever tasks the browser holds back
- * while it keeps drawing).
+ * has drawn its frame first), or, for a press's, at once when it is already in (the screen draws it in its
+ * first frame) and otherwise once the frame being prepared has painted (the screen's first frame paints,
+ * then the answer comes with the next, not behind whatever tasks the browser holds back while it keeps
+ * drawing).
  */
 export type HandOver = 'task' | 'paint'
 
@@ -59,7 +62,12 @@ export function postAhead(
   const answer = post(url, body, headers, TIMEOUT_MS)
   // nobody may come for it; a failure then is nobody's to report
   answer.catch(() => undefined)
-  ahead.set(key, { authorization: headers.Authorization, sentAt: now, keptMs, answer, handOver })
+  const a: Ahead = { authorization: headers.Authorization, sentAt: now, keptMs, answer, handOver, settled: false }
+  const settled = () => {
+    a.settled = true
+  }
+  answer.then(settled, settled)
+  ahead.set(key, a)
   return answer
 }
 
@@ -95,9 +103,9 @@ export function createBrowserHttp(
       const early = takeAhead(url, body, headers, clock())
       if (early) {
         // the frame the screen is preparing as it asks: an answer that comes after it has painted goes at once
-        const painted = early.handOver === 'paint' ? afterThisFrame(afterPaint) : null
+        const painted = early.handOver === 'paint' && !early.settled ? afterThisFrame(afterPaint) : null
         return early.answer.then(
-          (r) => (painted ? painted.then(() => r) : nextTask(r)),
+          (r) => (painted ? painted.then(() => r) : early.handOver === 'paint' ? r : nextTask(r)),
           () => post(url, body, headers, timeoutMs),
         )
       }

@@ -1,5 +1,6 @@
 import { shallowReactive, shallowRef, ref, markRaw, type Component, type Ref, type ShallowRef } from 'vue'
-import type { PageStackApi, Params, StackEntry } from '../types'
+import type { PageStackApi, Params, StackEntry, Timers } from '../types'
+import { hostTimers } from '../timers'
 
 export interface RouteDef {
   path: string
@@ -72,9 +73,18 @@ export function buildUrl(route: string, params: Params): string {
 
 type Logger = (msg: string, ...rest: unknown[]) => void
 
-export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar; log?: Logger } = {}) {
+/** the longest a pushed screen waits for the answer its press sent ahead before it is drawn without it */
+export const OPEN_WAIT_MS = 100
+/** a press is followed by its click well within this; an older press opened nothing */
+export const PRESS_CLICK_MS = 1000
+
+export function createPageStack(
+  routes: RouteDef[],
+  opts: { address?: AddressBar; log?: Logger; timers?: Pick<Timers, 'setTimeout' | 'now'> } = {},
+) {
   const byPath = new Map(routes.map((r) => [r.path, r]))
   const log: Logger = opts.log ?? ((m, ...r) => console.warn(m, ...r))
+  const timers = opts.timers ?? hostTimers()
   let nextId = 1
   const state = {
     /** bottom to top */
@@ -227,6 +237,26 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
     for (let i = state.stack.length - 1; i >= 0; i--) unload(state.stack[i])
   }
 
+  // A press that sent its screen's first call ahead: the push of that address which follows waits for the
+  // answer (OPEN_WAIT_MS at most), so the screen's first frame draws it instead of placeholders that a second
+  // render replaces a moment later. Until then the opening screen stays; any other change or reading of the
+  // stack makes the waiting push first, so the order of openings holds. The address bar takes the new
+  // address at once: the wait is idle time, and the browser's back then finds the entry it expects.
+  let expected: { key: string; ready: Promise<unknown>; at: number } | null = null
+  let waiting: { key: string; run: () => void } | null = null
+
+  function pushNow(r: { def: RouteDef; route: string; params: Params }, addressDone = false) {
+    hide(top())
+    state.stack.push(create(r.def, r.route, r.params))
+    if (!addressDone) syncAddress('push')
+  }
+
+  function settleWaiting() {
+    const w = waiting
+    waiting = null
+    w?.run()
+  }
+
   const api: PageStackApi = {
     push(url) {
       const r = resolve(url)
@@ -235,11 +265,24 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
         log('[frame] a tab route cannot be pushed; switch tab instead', url)
         return
       }
-      hide(top())
-      state.stack.push(create(r.def, r.route, r.params))
-      syncAddress('push')
+      const key = buildUrl(r.route, r.params)
+      // a second tap on what is already opening opens it once
+      if (waiting?.key === key) return
+      settleWaiting()
+      const e = expected
+      expected = null
+      if (!e || e.key !== key || timers.now() - e.at > PRESS_CLICK_MS) return pushNow(r)
+      const w = { key, run: () => pushNow(r, true) }
+      const go = () => {
+        if (waiting === w) settleWaiting()
+      }
+      waiting = w
+      address?.push(key)
+      e.ready.then(go, go)
+      timers.setTimeout(go, OPEN_WAIT_MS)
     },
     replace(url) {
+      settleWaiting()
       const r = resolve(url)
       if (!r) return
       if (r.def.tab) return api.switchTab(url)
@@ -249,6 +292,7 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       syncAddress('replace')
     },
     relaunch(url) {
+      settleWaiting()
       const r = resolve(url)
       if (!r) return
       popAllPushed()
@@ -263,6 +307,7 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       syncAddress('replace')
     },
     switchTab(url) {
+      settleWaiting()
       const r = resolve(url)
       if (!r) return
       if (!r.def.tab) {
@@ -279,6 +324,7 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       syncAddress('replace')
     },
     back(delta = 1) {
+      settleWaiting()
       const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), state.stack.length - 1)
       if (n < 1) return
       for (let i = 0; i < n; i++) {
@@ -290,6 +336,7 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       syncAddress('replace')
     },
     stack(): StackEntry[] {
+      settleWaiting()
       return state.stack.map((p) => ({ route: p.route, params: { ...p.params } }))
     },
   }
@@ -321,6 +368,14 @@ export function createPageStack(routes: RouteDef[], opts: { address?: AddressBar
       inst.opened = false
       state.tabs.push(inst)
       return true
+    },
+    /**
+     * A press on an element that opens `url` sent that screen's first call ahead; `ready` settles with its
+     * answer. The push of `url` that follows the press waits for it (see `push`).
+     */
+    expect(url: string, ready: Promise<unknown>) {
+      const { route, params } = parseUrl(url, top()?.route)
+      expected = { key: buildUrl(route, params), ready, at: timers.now() }
     },
     setAddress(a: AddressBar | undefined) {
       address = a
