@@ -4,6 +4,8 @@ import { defineComponent, h, nextTick, onMounted, type App } from 'vue'
 import XwCountDown from '../../src/platform/widgets/xwCountDown.vue'
 import WebView from '../../src/platform/widgets/WebView.vue'
 import AfterPaint from '../../src/platform/widgets/AfterPaint.vue'
+import LoadState from '../../src/platform/widgets/LoadState.vue'
+import { FRAME_KEY } from '../../src/platform/frame/context'
 import Icon from '../../src/platform/widgets/Icon'
 import { createLocalStorage } from '../../src/platform/browser/storage'
 import { createNativePayment } from '../../src/platform/browser/payment'
@@ -261,6 +263,18 @@ describe('AfterPaint', () => {
     await vi.advanceTimersByTimeAsync(20)
     await nextTick()
     expect(w.find('.late').text()).toBe('后来')
+  })
+
+  it('draws the loading placeholders a painted frame after the first, so an answer already in never builds them', async () => {
+    const frame = { provide: { [FRAME_KEY as symbol]: { back: () => undefined } } }
+    const w = mount(LoadState, { global: { ...inApp, ...frame }, props: { answered: false, picture: true } })
+    expect([w.find('.load-wait').exists(), w.find('.skel').exists()]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(40)
+    await nextTick()
+    expect([w.find('.load-picture').exists(), w.find('.skel').exists()]).toEqual([true, true])
+    // the empty state once the answer says there is nothing
+    await w.setProps({ answered: true })
+    expect([w.find('.skel').exists(), w.text()]).toEqual([false, expect.stringContaining('暂无数据')])
   })
 
   it("runs a screen's wait for a paint only while the screen is open", async () => {
