@@ -102,12 +102,12 @@ export function createBrowserHttp(
     post(url, body, headers, timeoutMs = TIMEOUT_MS) {
       const early = takeAhead(url, body, headers, clock())
       if (early) {
-        // the frame the screen is preparing as it asks: an answer that comes after it has painted goes at once
-        const painted = early.handOver === 'paint' && !early.settled ? afterThisFrame(afterPaint) : null
-        return early.answer.then(
-          (r) => (painted ? painted.then(() => r) : early.handOver === 'paint' ? r : nextTask(r)),
-          () => post(url, body, headers, timeoutMs),
-        )
+        const again = () => post(url, body, headers, timeoutMs)
+        if (early.handOver === 'task') return early.answer.then(nextTask, again)
+        // the frame the screen is preparing as it asks: an answer already in goes into it, one that comes
+        // after it has painted goes at once
+        const painted = early.settled ? null : afterThisFrame(afterPaint)
+        return early.answer.then((r) => (painted ? painted.then(() => r) : r), again)
       }
       return afterThisFrame(afterPaint).then(() => post(url, body, headers, timeoutMs))
     },
