@@ -79,8 +79,8 @@ describe('pay_z', () => {
   ])('settles and starts no payment when pay/pay answers %s', async (_n, body, toasts, status) => {
     const { h, outcome } = await start(4, body)
     expect(h.platform.payment.requests).toHaveLength(0)
-    // the caller's order is no longer under way, so its guard lets the user try again
-    expect(outcome()).toEqual({ status, text: '' })
+    // settled, with the service's words where it refused: the caller asks what became of the order
+    expect(outcome()).toEqual(status === 'refused' ? { status, text: '', msg: '订单已失效' } : { status, text: '' })
     expect(h.sent('pay/cancel')).toEqual([])
     expect(h.toasts).toEqual(toasts)
   })

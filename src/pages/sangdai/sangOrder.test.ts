@@ -1,3 +1,4 @@
+import { NOT_CONFIRMED, PAY_AGAIN } from '../../common/payCheck'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
@@ -178,35 +179,61 @@ describe('shipping checkout: the order', () => {
     expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/sangdai/sangdai' })
   })
 
-  it.each<[string, Record<string, Script>, string | null]>([
-    ['the payment fails', {}, 'requestPayment:fail'],
-    ['the payment parameters never come', { 'pay/pay': { fault: 'transport' } }, null],
-  ])('when %s the user is told, and a retry pays the same order', async (_n, service, payAnswer) => {
-    const h = await checkout({ service })
+  // a freight payment that did not clearly succeed or cancel is checked with the service (its payment request
+  // refuses once the order is paid); the button then acts on that same order only
+  it('when the payment fails and the service still takes payment, the user is told and a retry pays the same order', async () => {
+    const h = await checkout()
     await h.tap('确认发货')
-    if (payAnswer) await h.pay(payAnswer)
-    expect(h.toasts.at(-1)).toBe('支付失败，请重新支付')
+    await h.pay('requestPayment:fail')
+    expect(h.toasts.at(-1)).toBe(PAY_AGAIN)
     expect(h.sent('pay/cancel')).toEqual([])
     await h.advance(1000)
-    h.script('pay/pay', WX)
-    await h.tap('确认发货')
+    await h.tap('重新支付')
     expect(orders(h)).toHaveLength(1)
-    expect(h.sent('pay/pay')).toEqual([{ order_sn: 'SN1' }, { order_sn: 'SN1' }])
+    expect(h.sent('pay/pay')).toEqual([{ order_sn: 'SN1' }, { order_sn: 'SN1' }, { order_sn: 'SN1' }])
     await h.pay('requestPayment:ok')
     await h.advance(1000)
     expect(h.route()).toBe('pages/sangdai/sangdai')
   })
 
-  it('when the service refuses to take payment for the order, it says why and a retry places a new order', async () => {
+  it('when the payment parameters never come, the button asks again until the service answers', async () => {
+    const h = await checkout({ service: { 'pay/pay': { fault: 'transport' } } })
+    await h.tap('确认发货')
+    expect(h.toasts.at(-1)).toBe(NOT_CONFIRMED)
+    await h.advance(1000)
+    h.script('pay/pay', WX)
+    await h.tap('查询支付结果')
+    expect(h.toasts.at(-1)).toBe(PAY_AGAIN)
+    await h.advance(1000)
+    await h.tap('重新支付')
+    await h.pay('requestPayment:ok')
+    await h.advance(1000)
+    expect(orders(h)).toHaveLength(1)
+    expect(h.route()).toBe('pages/sangdai/sangdai')
+  })
+
+  it('a retry that the service answers "订单已支付" counts as paid: back to the bag, no new order', async () => {
+    const h = await checkout()
+    await h.tap('确认发货')
+    // the cashier's answer was cut after the payment went through
+    h.script('pay/pay', { code: 400, msg: '订单已支付', data: null })
+    await h.pay('requestPayment:fail network')
+    expect(h.toasts).toContain('支付成功')
+    await h.advance(1000)
+    expect(h.route()).toBe('pages/sangdai/sangdai')
+    expect(orders(h)).toHaveLength(1)
+  })
+
+  it('when the service no longer takes payment for a released order, a retry places a new order', async () => {
     const h = await checkout({ service: { 'pay/pay': { code: 400, msg: '订单已取消', data: null } } })
     await h.tap('确认发货')
-    expect(h.toasts.at(-1)).toBe('订单已取消')
+    expect(h.toasts).toContain('订单已取消')
     await h.advance(1000)
     h.script('pay/pay', WX)
     h.script('award_ship', ship(ok({ order_sn: 'SN2', pay_money: '12.00', pay_type: 4 }, '下单成功，请耐心等待发货')))
     await h.tap('确认发货')
     expect(orders(h)).toHaveLength(2)
-    expect(h.sent('pay/pay')).toEqual([{ order_sn: 'SN1' }, { order_sn: 'SN2' }])
+    expect(h.sent('pay/pay').map((d) => d.order_sn)).toEqual(['SN1', 'SN1', 'SN2'])
   })
 
   it.each<[string, Script]>([

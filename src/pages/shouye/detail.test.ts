@@ -3,6 +3,7 @@ import { ok, open, type Harness } from '../../../tests/unit/harness'
 import { popupText, prizeShown, sheetShown } from '../../features/pools/box/testkit'
 import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
 import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../common/oneOrder'
+import { CHECKING, NOT_CONFIRMED, PAY_AGAIN } from '../../common/payCheck'
 
 const info = (over: Record<string, unknown> = {}) => ({
   thumb: '/web/pool/a_600x600.png',
@@ -262,17 +263,123 @@ describe('classic pool screen', () => {
     expect(placed()).toHaveLength(2)
   })
 
-  it.each([
-    ['a payment that fails without a cancel', 'requestPayment:fail'],
-    ['a cancelled payment', 'requestPayment:fail cancel'],
-  ])('takes a new order after %s, with the sheet still open', async (_n, result) => {
+  it('takes a new order after a cancelled payment, with the sheet still open', async () => {
     const h = await pool()
     await quoteAndPay(h)
-    await h.pay(result)
+    await h.pay('requestPayment:fail cancel')
     await h.advance(1000)
     expect(sheetShown()).toBe(true)
     await h.tap('确认支付')
     expect(h.sent('box_order').filter((d) => d.submit === 1)).toHaveLength(2)
+  })
+
+  // a payment whose result is unclear may have been charged: the service is asked, and the order is never
+  // followed by a new one for the same confirmation
+  const placedOrders = (h: Harness) => h.sent('box_order').filter((d) => d.submit === 1)
+
+  it.each([
+    ['a payment that fails without a cancel', 'requestPayment:fail'],
+    ['a cashier whose answer was cut', 'requestPayment:fail network'],
+    ['a native payment that failed after charging', 'requestPayment:fail 系统繁忙'],
+  ])('%s but went through: the check finds the prizes and shows them', async (_n, result) => {
+    const h = await pool()
+    await quoteAndPay(h)
+    await h.pay(result)
+    expect(h.sent('box_order_award')).toEqual([{ order_sn: 'SN1' }])
+    await h.advance(300)
+    expect(prizeShown()).toBe(true)
+    expect(sheetShown()).toBe(false)
+    expect(h.platform.feedback.toasts.map((t) => t.title)).toEqual(expect.arrayContaining([CHECKING, '支付成功']))
+    await h.advance(1000)
+    await h.tap('一发')
+    expect(placedOrders(h)).toHaveLength(1)
+  })
+
+  it('a failed payment the service confirms unpaid: "重新支付" pays the same order, never a new one', async () => {
+    let paid = false
+    const h = await pool({
+      box_order_award: () => (paid ? prizes : { code: 400, msg: '订单未支付', data: null }),
+    })
+    await quoteAndPay(h)
+    await h.pay('requestPayment:fail')
+    expect(sheetShown()).toBe(true)
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: PAY_AGAIN })
+    // a quote tap or a pay-type change on the waiting order prices nothing new
+    await h.advance(1000)
+    h.findText('支付宝支付', document.body)[0].click()
+    await h.settle()
+    await h.tap('一发')
+    expect(h.sent('box_order').filter((d) => d.submit === 2)).toHaveLength(1)
+    await h.tap('重新支付')
+    expect(h.sent('pay/pay')).toEqual([{ order_sn: 'SN1' }, { order_sn: 'SN1' }])
+    paid = true
+    await h.pay('requestPayment:ok')
+    await h.advance(300)
+    expect(prizeShown()).toBe(true)
+    expect(placedOrders(h)).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', { code: 400, msg: '系统繁忙', data: null }],
+    ['unreadable', { http: 502, text: '<html>' }],
+    ['answered with data null', ok(null)],
+  ])('a pay/pay %s: the order waits unpaid and the next tap pays it, not a new one', async (_n, refusal) => {
+    let first = true
+    const h = await pool({
+      'pay/pay': () => (first ? ((first = false), refusal) : wxParams),
+      box_order_award: { code: 400, msg: '订单未支付', data: null },
+    })
+    await quoteAndPay(h)
+    expect(h.platform.payment.requests).toHaveLength(_n === 'answered with data null' ? 1 : 0)
+    if (_n === 'answered with data null') await h.pay('requestPayment:fail')
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: PAY_AGAIN })
+    await h.advance(1000)
+    await h.tap('重新支付')
+    expect(placedOrders(h)).toHaveLength(1)
+    expect(h.sent('pay/pay').map((d) => d.order_sn)).toEqual(['SN1', 'SN1'])
+  })
+
+  it('"订单已支付" from the payment request counts as paid', async () => {
+    const h = await pool({ 'pay/pay': { code: 400, msg: '订单已支付', data: null } })
+    await quoteAndPay(h)
+    await h.advance(300)
+    expect(prizeShown()).toBe(true)
+    expect(placedOrders(h)).toHaveLength(1)
+  })
+
+  it('a check that gets no answer keeps the order: the button asks again, a draw tap reopens the same sheet', async () => {
+    let lost = true
+    const h = await pool({ box_order_award: () => (lost ? { fault: 'transport' } : prizes) })
+    await quoteAndPay(h)
+    await h.pay('requestPayment:fail network')
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: NOT_CONFIRMED })
+    expect(popupText()).toContain('查询支付结果')
+    // closing the sheet leaves the order waiting; a draw tap brings its sheet back, with no new quote
+    await h.tapSelector('[aria-label="关闭"]')
+    expect(sheetShown()).toBe(false)
+    await h.advance(1000)
+    await h.tap('一发')
+    expect(sheetShown()).toBe(true)
+    expect(h.sent('box_order').filter((d) => d.submit === 2)).toHaveLength(1)
+    lost = false
+    await h.tap('查询支付结果')
+    expect(h.sent('box_order_award')).toHaveLength(2)
+    await h.advance(300)
+    expect(prizeShown()).toBe(true)
+    expect(placedOrders(h)).toHaveLength(1)
+    expect(h.sent('pay/pay')).toHaveLength(1)
+  })
+
+  it('closing the sheet of an order known unpaid releases it; the next draw is a new quote', async () => {
+    const h = await pool({ box_order_award: { code: 400, msg: '订单未支付', data: null } })
+    await quoteAndPay(h)
+    await h.pay('requestPayment:fail')
+    await h.advance(1000)
+    await h.tapSelector('[aria-label="关闭"]')
+    expect(h.sent('pay/cancel')).toEqual([{ order_sn: 'SN1' }])
+    await h.tap('一发')
+    expect(h.sent('box_order').filter((d) => d.submit === 2)).toHaveLength(2)
+    expect(popupText()).toContain('确认支付')
   })
 
   it.each([
@@ -304,14 +411,18 @@ describe('classic pool screen', () => {
     expect(h.sent('box_order').filter((d) => d.submit === 1)).toHaveLength(1)
   })
 
-  it('toasts "服务器错误~" for an empty reveal and opens no popup', async () => {
+  it.each([
+    ['no prizes', ok([])],
+    ['data null', ok(null)],
+    ['the wrong types', ok({ 0: 'x' })],
+  ])('a paid order whose reveal lists %s says the prizes are in the bag, with no empty popup', async (_n, award) => {
     const h = await pool({
       box_order: (d: Record<string, unknown>) =>
         d.submit === 2 ? quote(1, '0') : ok({ order_sn: 'SN0', pay_money: 0 }),
-      box_order_award: ok([]),
+      box_order_award: award,
     })
     await quoteAndPay(h)
-    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '服务器错误~', icon: 'none' })
+    expect(h.lastModal().opts).toMatchObject({ content: PAID_PRIZES_IN_BAG })
     expect(prizeShown()).toBe(false)
     expect(sheetShown()).toBe(false)
   })

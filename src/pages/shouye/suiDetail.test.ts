@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { laidOut, open, statusOk, type Harness } from '../../../tests/unit/harness'
 import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../common/oneOrder'
+import { CHECKING, NOT_CONFIRMED, PAY_AGAIN } from '../../common/payCheck'
 import {
   confirmPay,
   popupText,
@@ -54,7 +55,8 @@ const prizes = [
 
 const detail = (over: Record<string, unknown> = {}) =>
   statusOk({ goods: goods(over), goodslist: prizes, rule: { rule: '<p>规则正文</p>', msg: '<p>本箱公告</p>' } })
-const placed = (status: number) => statusOk({ status, res: 'out_trade_no=SN7&total_amount=50.00', order_num: 'SN7' })
+const PLACED_TEXT = 'out_trade_no=SN7&total_amount=50.00'
+const placed = (status: number) => statusOk({ status, res: PLACED_TEXT, order_num: 'SN7' })
 
 async function pool(route: string, over: Record<string, unknown> = {}, service: Record<string, unknown> = {}) {
   return open({
@@ -237,16 +239,59 @@ describe('ticket pool screens: the order flow', () => {
     if (outcome === 'unknown') expect(h.sent('goodsdetail').length).toBeGreaterThan(loads)
   })
 
-  it('does nothing for a payment result other than ok and cancel', async () => {
-    const h = await pool('suiDetail')
+  // a result other than ok and cancel may have been charged: the order log is asked, never a new order placed
+  const unpaid = { code: 200, status: 0, msg: '订单未支付', data: null }
+  it.each([
+    ['paid after all', won, 'prizes'],
+    ['unpaid', unpaid, 'pay again'],
+    ['not answered', { fault: 'transport' }, 'ask again'],
+  ])('a failed payment that the order log finds %s', async (_n, log, then) => {
+    const h = await pool('suiDetail', {}, { prizeorderlog: log })
     await quoteAndPay(h, '抽3张')
-    await h.pay('requestPayment:fail')
-    await h.advance(3000)
-    expect(h.toasts).not.toContain('支付成功')
+    await h.pay('requestPayment:fail network')
+    expect(h.sent('prizeorderlog')).toEqual([{ order_num: 'SN7' }])
+    expect(h.toasts).toContain(CHECKING)
     expect(h.toasts).not.toContain('取消支付')
     expect(h.sent('order_buy_cancel_one')).toEqual([])
-    expect(h.sent('prizeorderlog')).toEqual([])
+    await h.advance(2000)
+    if (then === 'prizes') {
+      expect(sheetShown()).toBe(false)
+      expect(popupText()).toContain('恭喜获得')
+      return
+    }
     expect(sheetShown()).toBe(true)
+    expect(h.toasts).toContain(then === 'pay again' ? PAY_AGAIN : NOT_CONFIRMED)
+    // the button acts on that order: it pays the same order text again, or asks the log again
+    await h.tap(then === 'pay again' ? '重新支付' : '查询支付结果')
+    expect(h.sent('orderbuy')).toHaveLength(1)
+    expect(h.sent('ordermoney')).toHaveLength(1)
+    if (then === 'pay again')
+      expect(h.platform.payment.requests.map((r) => r.order)).toEqual([PLACED_TEXT, PLACED_TEXT])
+    else expect(h.sent('prizeorderlog')).toHaveLength(2)
+  })
+
+  it('closing the sheet of an order known unpaid cancels it, and the next draw is a new quote', async () => {
+    const h = await pool('suiDetail', {}, { prizeorderlog: { code: 200, status: 0, msg: '订单未支付', data: null } })
+    await quoteAndPay(h, '抽3张')
+    await h.pay('requestPayment:fail')
+    await h.advance(1000)
+    await h.tapSelector('.os-close')
+    expect(h.sent('order_buy_cancel_one')).toEqual([{ order_num: 'SN7' }])
+    await h.tap('抽1张')
+    expect(h.sent('ordermoney')).toHaveLength(2)
+  })
+
+  it.each([
+    ['data null', statusOk(null)],
+    ['the wrong types', statusOk({ 0: 3 })],
+    ['an empty list', statusOk([])],
+  ])('a paid order whose prizes come as %s says they are in the bag, with no empty popup', async (_n, log) => {
+    const h = await pool('suiDetail', {}, { prizeorderlog: log })
+    await quoteAndPay(h, '抽3张')
+    await h.pay('requestPayment:ok')
+    await h.advance(2000)
+    expect(popupText()).not.toContain('恭喜获得')
+    expect(h.lastModal().opts).toMatchObject({ content: PAID_PRIZES_IN_BAG })
   })
 
   it('sends one order for a burst of taps, and takes a new tap only once that order has settled', async () => {

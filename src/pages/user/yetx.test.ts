@@ -1,3 +1,4 @@
+import { CHECKING, PAY_AGAIN } from '../../common/payCheck'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, popupText, statusOk, tapInPopup, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
@@ -140,10 +141,11 @@ describe('coin wallet', () => {
   })
 
   it.each([
-    ['paid', 'requestPayment:ok', false, [], [1, 1]],
-    ['cancelled', 'requestPayment:fail cancel', true, ['取消支付'], [1]],
-    ['failed', 'requestPayment:fail', true, [], [1]],
-  ])('a %s recharge: sheet open %s, toasts %j, ledger pages %j', async (_, errMsg, stillOpen, toasts, pages) => {
+    ['paid', 'requestPayment:ok', false, ['充值成功'], [1, 1], '186.80'],
+    ['cancelled', 'requestPayment:fail cancel', true, ['取消支付'], [1], '86.80'],
+    // the cashier's answer was lost, but the balance has moved by the amount: it went through
+    ['failed but credited', 'requestPayment:fail', false, [CHECKING, '支付成功', '充值成功'], [1, 1, 1], '186.80'],
+  ])('a %s recharge: sheet open %s, toasts %j, ledger pages %j', async (_, errMsg, stillOpen, toasts, pages, shown) => {
     const h = await open_()
     await openSheet(h)
     tapInPopup('￥100')
@@ -155,9 +157,36 @@ describe('coin wallet', () => {
     await h.advance(400)
     expect(popupText().includes('扭胶币充值')).toBe(stillOpen)
     expect(h.toasts).toEqual(toasts)
-    if (toasts.length) expect(h.platform.feedback.toasts[0]).toMatchObject({ icon: 'loading', duration: 1000 })
+    if (errMsg.endsWith('cancel'))
+      expect(h.platform.feedback.toasts[0]).toMatchObject({ icon: 'loading', duration: 1000 })
     expect(h.sent('profitMoney').map((d) => d.page)).toEqual(pages)
-    expect(h.page().querySelector('.value')!.textContent).toBe(errMsg.endsWith('ok') ? '186.80' : '86.80')
+    expect(h.page().querySelector('.value')!.textContent).toBe(shown)
+  })
+
+  it('a failed payment with the balance unmoved: "重新支付" pays the same recharge again, never a new one', async () => {
+    const h = await open_()
+    await openSheet(h)
+    tapInPopup('￥100')
+    await h.settle()
+    tapInPopup('立即充值')
+    await h.settle()
+    await h.pay('requestPayment:fail network')
+    expect(h.toasts.at(-1)).toBe(PAY_AGAIN)
+    expect(popupText()).toContain('重新支付')
+    await h.advance(1000)
+    tapInPopup('重新支付')
+    await h.settle()
+    expect(h.sent('recharge')).toHaveLength(1)
+    const orders = h.platform.payment.requests.map((r) => r.order)
+    expect(orders).toHaveLength(2)
+    expect(orders[1]).toBe(orders[0])
+    // closing the sheet gives that recharge up: the next one is a new order
+    await h.pay('requestPayment:fail')
+    await h.advance(1000)
+    await h.tapSelector('[aria-label="关闭"]')
+    await h.advance(400)
+    await openSheet(h)
+    expect(popupText()).toContain('立即充值')
   })
 
   it('starts no payment when the order is refused, and one order at a time', async () => {
@@ -189,7 +218,7 @@ describe('coin wallet', () => {
     await h.settle()
     expect(h.sent('recharge')).toHaveLength(1)
     expect(document.querySelector<HTMLButtonElement>('.go')!.disabled).toBe(true)
-    await h.pay('requestPayment:fail')
+    await h.pay('requestPayment:fail cancel')
     tapInPopup('立即充值')
     await h.settle()
     expect(h.sent('recharge')).toHaveLength(1)

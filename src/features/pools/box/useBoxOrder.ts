@@ -4,7 +4,10 @@ import { isOk, num, obj, rows, type Rec } from '../../../common/data'
 import { useLatest } from '../../../platform/latest'
 import { useScreenTimers } from '../../../platform/lifecycle'
 import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../common/oneOrder'
-import { ask } from '../../../common/ask'
+import { ask, askOutcome } from '../../../common/ask'
+import { attemptOf } from '../../../common/pay'
+import { usePayCheck, type PlacedPayment } from '../../../common/payCheck'
+import type { Body } from '../../../common/http-types'
 import type { ShopApi } from '../../../service/client'
 
 export interface BoxOrderOptions {
@@ -35,13 +38,18 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   const quotes = useLatest()
   // one confirmation, one order: held from the accepted tap until the order has settled
   const guard = useOneOrder(useScreenTimers().later)
+  // a placed order whose payment is not known to have failed or succeeded: nothing new until the service says
+  const check = usePayCheck({ feedback: platform.feedback })
 
   const showSheet = computed({
     get: () => sheetOpen.value && Object.keys(obj(ypaydata.value.box)).length > 0,
     set: (v: boolean) => {
       sheetOpen.value = v
+      // closing the sheet of an order known unpaid gives it up; one not yet known stays for the next open
+      if (!v) check.leave()
     },
   })
+  const payLabel = check.label('确认支付')
 
   function body(submit: 1 | 2) {
     return { ...o.fields(), submit, draw_id: pay_id.value, coin: coin.value, pay_type: pay_type.value }
@@ -50,6 +58,11 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   async function ypay(id: string | number) {
     // while an order settles, a tap that lands on a draw option must not reopen the sheet for another
     if (!guard.idle()) return
+    // an order waits for the service's word: its sheet comes back as it was, never a new quote
+    if (check.pending()) {
+      sheetOpen.value = true
+      return
+    }
     pay_id.value = id
     const isLatest = quotes.begin()
     const res = await ask(req, orderUrl, body(2))
@@ -59,7 +72,7 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   }
 
   function choosePay(t: number) {
-    if (!guard.idle()) return
+    if (!guard.idle() || check.pending()) return
     pay_type.value = t
     ypay(pay_id.value)
   }
@@ -78,8 +91,21 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
     // placed, but the answer does not say which order or what is due: the service may have charged it
     if (!sn || !Number.isFinite(due)) return givenUp()
     if (due === 0) return kaijiang(sn)
-    const outcome = await pay_z(sn, payType)
-    if (outcome.status === 'paid') return kaijiang(sn)
+    await check.start(payment(sn, payType))
+  }
+
+  /** the placed order `sn`, paid by `payType`; its prizes tell whether it went through */
+  function payment(sn: string, payType: number): PlacedPayment {
+    return {
+      pay: async () => attemptOf(await pay_z(sn, payType)),
+      async check() {
+        const a = await askOutcome(req, awardUrl, { order_sn: sn }, true)
+        if (a.kind !== 'answered') return { kind: 'unknown' }
+        return isOk(a.body) ? { kind: 'paid', proof: a.body } : { kind: 'unpaid' }
+      },
+      release: () => req({ url: 'pay/cancel', Loading: true, data: { order_sn: sn } }),
+      paid: (proof) => kaijiang(sn, proof),
+    }
   }
 
   /** The order's fate is unknown here: close the sheet so nothing invites a second charge, and show the truth. */
@@ -91,18 +117,21 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
 
   /** "确认支付": one accepted tap per second, and one order until it has settled */
   function gopay() {
-    shop.$noMultipleClicks(() => guard.run(place))
+    shop.$noMultipleClicks(() => guard.run(() => (check.pending() ? check.resume() : place())))
   }
 
-  /** the prizes of a settled order; a paid order never leaves its sheet standing */
-  async function kaijiang(order_sn: string) {
-    const res = await ask(req, awardUrl, { order_sn }, true)
+  /**
+   * The prizes of a paid order (`proof`: its reveal, already read); a paid order never leaves its sheet
+   * standing, and prizes that cannot be listed here are said to be in the bag.
+   */
+  async function kaijiang(order_sn: string, proof?: Body) {
+    const res = proof ?? (await ask(req, awardUrl, { order_sn }, true))
     sheetOpen.value = false
     o.reload()
-    if (!res || !isOk(res)) return tellPaidInBag(platform)
-    jp_arr.value = rows(res.data)
-    if (jp_arr.value.length) prizeOpen.value = true
-    else platform.feedback.toast({ title: '服务器错误~', icon: 'none' })
+    const won = res && isOk(res) ? rows(res.data) : []
+    if (!won.length) return tellPaidInBag(platform)
+    jp_arr.value = won
+    prizeOpen.value = true
   }
 
   return {
@@ -117,6 +146,7 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
     choosePay,
     gopay,
     kaijiang,
+    payLabel,
     busy: guard.busy,
   }
 }

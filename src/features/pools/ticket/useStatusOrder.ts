@@ -2,7 +2,9 @@
 // Every screen of the family runs this one flow; what differs is the data passed in.
 import { ref } from 'vue'
 import { isStatusOk, num, obj, rows, str, type Rec } from '../../../common/data'
-import { ask } from '../../../common/ask'
+import { ask, askOutcome } from '../../../common/ask'
+import { usePayCheck, type Attempt, type PlacedPayment } from '../../../common/payCheck'
+import type { Body } from '../../../common/http-types'
 import type { ShopApi } from '../../../service/client'
 import { useLatest } from '../../../platform/latest'
 import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../common/oneOrder'
@@ -13,6 +15,8 @@ export interface StatusOrderConfig {
   buyUrl: string
   /** null: no prize popup; the screen reloads its grid 500 ms after payment instead */
   revealUrl: string | null
+  /** asked with `order_num` when a payment's result is unclear: answered status 1 once the order is paid */
+  checkUrl: string
   /** sent with `order_num` after a cancelled Alipay payment; null: nothing is sent */
   cancelUrl: string | null
   /** initial state of the deduction option `bi` and the coin option `yue` */
@@ -54,6 +58,11 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   // one confirmation, one order: held from the tap until the order has settled and its sheet is gone
   const guard = useOneOrder(timers.later)
   const wait = (ms: number) => new Promise<void>((resolve) => timers.later(resolve, ms))
+  // a placed order whose payment is not known to have failed or succeeded: nothing new until the service says
+  const check = usePayCheck({ feedback: platform.feedback })
+  const payLabel = check.label('确认支付')
+  // closing the sheet of an order known unpaid gives it up; one not yet known stays for the next open
+  const sheetShown = check.sheet(sheetOpen)
 
   function options() {
     return {
@@ -68,7 +77,7 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
 
   async function requote() {
     // while an order settles, a tap on a draw button or an option must not reopen the sheet for another
-    if (!guard.idle()) return
+    if (!guard.idle() || check.pending()) return
     const isLatest = quotes.begin()
     const res = await ask(req, c.quoteUrl, body())
     if (!isLatest() || !res || !isStatusOk(res)) return
@@ -79,19 +88,24 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   /** a draw button: `n` tickets */
   function quote(n: number) {
     if (!guard.idle()) return
+    // an order waits for the service's word: its sheet comes back as it was, never a new quote
+    if (check.pending()) {
+      sheetOpen.value = true
+      return
+    }
     if (c.gate && !c.gate()) return
     prize_num.value = n
     return requote()
   }
 
   function flipBi() {
-    if (!guard.idle()) return
+    if (!guard.idle() || check.pending()) return
     bi.value = !bi.value
     return requote()
   }
 
   function flipYue() {
-    if (!guard.idle()) return
+    if (!guard.idle() || check.pending()) return
     yue.value = !yue.value
     return requote()
   }
@@ -99,7 +113,7 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   /** the sheet's pay button: ignored while the place request is in flight, and until its order has settled */
   function pay() {
     if (pay_status.value) return
-    return guard.run(place)
+    return guard.run(() => (check.pending() ? check.resume() : place()))
   }
 
   async function place() {
@@ -129,28 +143,63 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
       return givenUp()
     if (c.revealUrl) jp_arr.value = []
     if (status === 1) {
-      const r = await platform.payment.request('alipay', d.res)
-      if (!open()) return
-      if (r.errMsg === PAY_OK) {
-        platform.feedback.toast({ title: '支付成功', icon: 'success', duration: 1000 })
-        // the sheet goes at once: a paid order leaves nothing to tap again; the popup shows the draw under way
-        sheetOpen.value = false
-        if (c.revealUrl) {
-          drawing.value = true
-          prizeOpen.value = true
-          await wait(1500)
-          await kaijiang(order_num, true)
-        } else {
-          await wait(500)
-          c.reloadAfterPay?.()
-        }
-      } else if (r.errMsg === PAY_CANCEL) {
-        platform.feedback.toast({ title: '取消支付', icon: 'loading', duration: 1000 })
-        if (c.cancelUrl && order_num) ask(req, c.cancelUrl, { order_num })
-      }
+      await check.start(payment(order_num, d.res as string))
       return
     }
     platform.feedback.toast({ title: '支付成功', icon: 'success', duration: 1000 })
+    await paidNow(order_num)
+  }
+
+  /** the placed order `order_num`, paid by Alipay with the order text `res` */
+  function payment(order_num: string, res: string): PlacedPayment {
+    return {
+      async pay(): Promise<Attempt> {
+        const r = await platform.payment.request('alipay', res).catch(() => null)
+        // the screen is gone: nothing more happens on it
+        if (!open()) return 'cancel'
+        if (r?.errMsg === PAY_OK) {
+          platform.feedback.toast({ title: '支付成功', icon: 'success', duration: 1000 })
+          return 'ok'
+        }
+        if (r?.errMsg === PAY_CANCEL) {
+          platform.feedback.toast({ title: '取消支付', icon: 'loading', duration: 1000 })
+          if (c.cancelUrl && order_num) ask(req, c.cancelUrl, { order_num })
+          return 'cancel'
+        }
+        return 'unclear'
+      },
+      async check() {
+        if (!order_num) return { kind: 'unknown' }
+        const a = await askOutcome(req, c.checkUrl, { order_num })
+        if (a.kind !== 'answered') return { kind: 'unknown' }
+        return isStatusOk(a.body) ? { kind: 'paid', proof: a.body } : { kind: 'unpaid' }
+      },
+      release: () => {
+        if (c.cancelUrl && order_num) ask(req, c.cancelUrl, { order_num })
+      },
+      paid: (proof) => paidAfterAlipay(order_num, proof),
+    }
+  }
+
+  /** Alipay went through: the sheet goes at once, a paid order leaves nothing to tap again */
+  async function paidAfterAlipay(order_num: string, proof?: Body) {
+    if (!open()) return
+    sheetOpen.value = false
+    if (!c.revealUrl) {
+      await wait(500)
+      return c.reloadAfterPay?.()
+    }
+    // its prizes are in already when the service's check read them
+    if (proof && c.checkUrl === c.revealUrl) return showPrizes(proof)
+    // the popup shows the draw under way
+    drawing.value = true
+    prizeOpen.value = true
+    await wait(1500)
+    await kaijiang(order_num, true)
+  }
+
+  /** paid with in-app value: the sheet goes, the prizes (or the grid) come */
+  async function paidNow(order_num: string) {
     sheetOpen.value = false
     if (c.revealUrl) await kaijiang(order_num, true)
     else {
@@ -181,8 +230,16 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
       }
       return
     }
-    jp_arr.value = rows(res.data)
-    prizeOpen.value = true
+    showPrizes(res)
+  }
+
+  /** a reveal's prizes in the popup; an answer that lists none says where they are instead */
+  function showPrizes(res: Body) {
+    drawing.value = false
+    const won = rows(res.data)
+    jp_arr.value = won
+    prizeOpen.value = won.length > 0
+    if (!won.length) tellPaidInBag(platform)
     c.afterReveal?.()
   }
 
@@ -194,7 +251,7 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
     pay_status,
     jp_arr,
     zhi,
-    sheetOpen,
+    sheetOpen: sheetShown,
     prizeOpen,
     drawing,
     quote,
@@ -203,6 +260,7 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
     flipYue,
     pay,
     kaijiang,
+    payLabel,
     busy: guard.busy,
   }
 }
