@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { call, loginAs, signedRequest, testSandbox } from './testkit'
 import type { Sandbox } from './app'
+import { UPLOADS_MAX_TOTAL_BYTES, UPLOADS_PER_USER, UPLOAD_MAX_BYTES } from './areas/account'
 
 async function signIn(sb: Sandbox, mobile: string, parent_id: unknown = '') {
   const sms = await call(sb, 'sms_send', { mobile, type: 1 })
@@ -10,17 +11,27 @@ async function signIn(sb: Sandbox, mobile: string, parent_id: unknown = '') {
   return login.data.access_token as string
 }
 
-/** A multipart upload the way the app sends it: the signature headers and nothing else. */
-function upload(sb: Sandbox, file: File | string) {
+/** A multipart upload: the signature headers and, when given, the user's token. */
+function upload(sb: Sandbox, file: File | string, token?: string) {
   const signed = signedRequest('upload_image')
   const form = new FormData()
   form.append('image', file)
   const headers: Record<string, string> = {}
   for (const k of ['t', 'r', 's']) headers[k] = signed.headers.get(k)!
+  if (token) headers.authorization = `bearer${token}`
   return sb.fetch(new Request(signed.url, { method: 'POST', headers, body: form })).then((r) => r.json())
 }
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
+/** The first bytes of each picture kind, then some filler. */
+const picture = (head: ArrayLike<number> | string, size = 16) => {
+  const bytes = new Uint8Array(size)
+  bytes.set(typeof head === 'string' ? [...head].map((ch) => ch.charCodeAt(0)) : head)
+  return bytes
+}
+const PNG = picture([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4], 12)
+const JPEG = picture([0xff, 0xd8, 0xff, 0xe0])
+const GIF = picture('GIF89a')
+const WEBP = picture('RIFF\x08\x00\x00\x00WEBPVP8 ')
 
 describe('sign-in and the user record', () => {
   it('creates the user on first sign-in, bound to a known inviter, and finds the same user the next time', async () => {
@@ -100,13 +111,14 @@ describe('profile update with an uploaded picture', () => {
   it('stores the upload, serves it back, and puts it on the record', async () => {
     const sb = testSandbox()
     const token = await loginAs(sb, 10001)
-    const up = await upload(sb, new File([PNG], 'me.png', { type: 'image/png' }))
+    const up = await upload(sb, new File([PNG], 'me.png', { type: 'image/png' }), token)
     expect(up.code).toBe(200)
     expect(up.data).toMatch(/^http:\/\/sandbox\.test\/web\/uploads\/.+\.png$/)
 
     const served = await sb.fetch(new Request(up.data))
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/png')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
 
     const saved = await call(sb, 'user_updateInfo', { nickName: ' 新昵称 ', avatar: up.data }, { token })
@@ -119,14 +131,85 @@ describe('profile update with an uploaded picture', () => {
   })
 
   it.each([
+    ['no token', undefined],
+    ['a token that is no session', 'sbx10001notasession'],
+  ])('asks for sign-in with %s and stores nothing', async (_n, token) => {
+    const sb = testSandbox()
+    expect(await upload(sb, new File([PNG], 'me.png', { type: 'image/png' }), token)).toEqual({
+      code: 1002,
+      msg: '请先登录',
+      data: null,
+    })
+    expect(sb.state.files.size).toBe(0)
+  })
+
+  // the name and the declared type are the sender's word: the bytes decide
+  it.each([
+    ['a PNG', PNG, 'x.gif', 'image/gif', 'png', 'image/png'],
+    ['a JPEG', JPEG, 'x.png', '', 'jpg', 'image/jpeg'],
+    ['a GIF', GIF, 'x.html', 'text/html', 'gif', 'image/gif'],
+    ['a WebP', WEBP, 'x', 'application/octet-stream', 'webp', 'image/webp'],
+  ])('stores %s named %s as %s by its bytes', async (_n, bytes, name, declared, ext, type) => {
+    const sb = testSandbox()
+    const up = await upload(sb, new File([bytes], name, { type: declared }), await loginAs(sb, 10001))
+    expect(up.data).toMatch(new RegExp(`/web/uploads/[^/]+\\.${ext}$`))
+    const served = await sb.fetch(new Request(up.data))
+    expect(served.headers.get('content-type')).toBe(type)
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it.each([
     ['a missing file', 'not a file', '请选择图片'],
     ['an SVG', new File(['<svg onload="alert(1)"/>'], 'x.svg', { type: 'image/svg+xml' }), '只支持'],
+    [
+      'HTML named and declared a PNG',
+      new File(['<html><script>alert(1)</script>'], 'x.png', { type: 'image/png' }),
+      '只支持',
+    ],
+    [
+      'an SVG declared a PNG',
+      new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'x.png', { type: 'image/png' }),
+      '只支持',
+    ],
+    ['a PNG signature cut short', new File([PNG.subarray(0, 7)], 'x.png', { type: 'image/png' }), '只支持'],
     ['an empty picture', new File([], 'x.png', { type: 'image/png' }), '图片为空'],
-    ['a picture over 5 MB', new File([new Uint8Array(5 * 1024 * 1024 + 1)], 'x.jpg', { type: 'image/jpeg' }), '5MB'],
-  ])('refuses %s', async (_n, file, msg) => {
-    const up = await upload(testSandbox(), file)
+    ['a picture a byte over 2 MB', new File([picture(JPEG.slice(0, 4), UPLOAD_MAX_BYTES + 1)], 'x.jpg'), '2MB'],
+  ])('refuses %s and stores nothing', async (_n, file, msg) => {
+    const sb = testSandbox()
+    const up = await upload(sb, file, await loginAs(sb, 10001))
     expect(up.code).toBe(400)
     expect(up.msg).toContain(msg)
+    expect(sb.state.files.size).toBe(0)
+  })
+
+  it('takes a picture of exactly 2 MB', async () => {
+    const sb = testSandbox()
+    const up = await upload(sb, new File([picture(GIF.slice(0, 6), UPLOAD_MAX_BYTES)], 'x.gif'), await loginAs(sb))
+    expect(up.code).toBe(200)
+    expect(sb.state.files.size).toBe(UPLOAD_MAX_BYTES)
+  })
+
+  it(`keeps ${UPLOADS_PER_USER} pictures of a user and refuses more, without holding up another user`, async () => {
+    const sb = testSandbox()
+    const token = await loginAs(sb, 10001)
+    const codes = []
+    for (let i = 0; i < UPLOADS_PER_USER; i++) codes.push((await upload(sb, new File([PNG], 'a.png'), token)).code)
+    expect(codes).toEqual(Array(UPLOADS_PER_USER).fill(200))
+    expect(await upload(sb, new File([PNG], 'a.png'), token)).toMatchObject({ code: 400, msg: '上传图片数量已达上限' })
+    expect(sb.state.files.countOf(10001)).toBe(UPLOADS_PER_USER)
+    expect((await upload(sb, new File([PNG], 'a.png'), await loginAs(sb, 10002))).code).toBe(200)
+  })
+
+  it('refuses a picture that would pass what the store holds for everyone', async () => {
+    const sb = testSandbox()
+    const token = await loginAs(sb, 10001)
+    vi.spyOn(sb.state.files, 'size', 'get').mockReturnValue(UPLOADS_MAX_TOTAL_BYTES - PNG.length)
+    expect((await upload(sb, new File([PNG], 'a.png'), token)).code).toBe(200)
+    const bigger = picture(PNG.slice(0, 8), PNG.length + 1)
+    expect(await upload(sb, new File([bigger], 'a.png'), token)).toMatchObject({
+      code: 400,
+      msg: '图片存储已满，请稍后再试',
+    })
   })
 
   it.each([

@@ -5,13 +5,15 @@ import path from 'node:path'
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { resolveSettings, type Settings } from '../config/settings'
 import { NONCE_ALPHABET } from '../src/common/signature'
 import { signatureOf } from '../src/common/digests'
 import { AREAS, type Area } from './areas'
-import { advanceDays } from './areas/points'
+import { UPLOAD_ENDPOINT, UPLOAD_MAX_BYTES } from './areas/account'
+import { DAYS_AHEAD_MAX, advanceDays, daysAhead } from './areas/points'
 import { FILL_MAX, fillBag } from './areas/bag-store'
 import { LOGIN_MSG, Refusal, Registry, Reply, envelope, refusalEnvelope, type Family } from './core'
 import { FaultSpecError, alterEnvelope, faultResponse, parseFaults, takeFault } from './faults'
@@ -33,7 +35,7 @@ export interface SandboxOptions {
 
 /** What @hono/node-server passes as env; absent when called in-process. */
 interface NodeEnv {
-  incoming?: { socket?: { destroy(): void } }
+  incoming?: { socket?: { destroy(): void; remoteAddress?: string } }
 }
 
 export interface Sandbox {
@@ -48,8 +50,37 @@ export interface Sandbox {
 export const MAX_CLOCK_SKEW_S = 300
 /** how far the clock control may move the service's clock ahead in all: a year and a bit */
 export const CLOCK_AHEAD_MAX_S = 400 * 24 * 3600
+/** every request's body at most: the largest form or control the app sends is a few hundred bytes */
+export const BODY_MAX_BYTES = 64 * 1024
+/** an upload's body: one picture and the form around it */
+export const UPLOAD_BODY_MAX_BYTES = UPLOAD_MAX_BYTES + BODY_MAX_BYTES
+export const BODY_TOO_LARGE = '请求内容过大'
 const NONCE_RE = new RegExp(`^[${NONCE_ALPHABET}]{16}$`)
 const API_PREFIX = '/api/v1/'
+
+/** The endpoint name of an API path, as the registry looks it up. */
+function endpointName(pathname: string): string {
+  const raw = pathname.slice(API_PREFIX.length)
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+const LOOPBACK_RE = /^(127\.|::1$|::ffff:127\.)/
+
+/**
+ * The client a request comes from: the peer's address; behind a proxy on this machine (nginx in
+ * front of the stand-in) the address the proxy saw, the last one it added to X-Forwarded-For.
+ * A peer elsewhere cannot name itself another client that way. In-process calls are one client.
+ */
+export function clientOf(req: Request, env: unknown): string {
+  const peer = (env as NodeEnv | undefined)?.incoming?.socket?.remoteAddress
+  if (peer === undefined) return 'in-process'
+  const forwarded = req.headers.get('x-forwarded-for')?.split(',').at(-1)?.trim()
+  return LOOPBACK_RE.test(peer) && forwarded ? forwarded : peer
+}
 
 /** Why the request's signature is refused, or null when it holds. */
 export function signatureProblem(h: Headers, settings: Settings, nowMs: number): string | null {
@@ -189,18 +220,28 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const openToAll = cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 })
   app.use('*', (c, next) => (/^\/sandbox(\/|$)/.test(c.req.path) ? next() : openToAll(c, next)))
 
+  // One limit for every body, told by its length or counted as it streams in: a body over it is
+  // refused without reading the rest. Only the upload may carry a picture.
+  const tooLarge = (c: Context) => {
+    const p = c.req.path
+    if (p.startsWith(API_PREFIX)) return c.json({ code: 413, msg: BODY_TOO_LARGE, data: null }, 413)
+    if (/^\/sandbox(\/|$)/.test(p)) return c.json({ ok: false, msg: 'request body too large' }, 413)
+    return c.text('request body too large', 413)
+  }
+  const limited = bodyLimit({ maxSize: BODY_MAX_BYTES, onError: tooLarge })
+  const uploadLimited = bodyLimit({ maxSize: UPLOAD_BODY_MAX_BYTES, onError: tooLarge })
+  app.use('*', (c, next) => {
+    const p = c.req.path
+    const upload = p.startsWith(API_PREFIX) && registry.find(endpointName(p))?.name === UPLOAD_ENDPOINT
+    return (upload ? uploadLimited : limited)(c, next)
+  })
+
   // The app's files go out compressed, as any web server would send them; answers and controls as they are.
   const compressed = compress()
   app.use('*', (c, next) => (/^\/(api|sandbox)(\/|$)/.test(c.req.path) ? next() : compressed(c, next)))
 
   app.post('/api/v1/*', async (c) => {
-    const pathname = new URL(c.req.url).pathname
-    let name: string
-    try {
-      name = decodeURIComponent(pathname.slice(API_PREFIX.length))
-    } catch {
-      name = pathname.slice(API_PREFIX.length)
-    }
+    const name = endpointName(new URL(c.req.url).pathname)
     const endpoint = registry.find(name)
     const family: Family = endpoint?.family ?? 'code'
     const answer = (body: Record<string, unknown>) => c.json(body)
@@ -223,13 +264,13 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
 
     const problem = signatureProblem(c.req.raw.headers, settings, now())
     if (problem) return answer({ code: 400, msg: problem, data: null, ...(family === 'status' ? { status: 0 } : {}) })
+    const token = bearerToken(c.req.raw.headers)
+    const user = token ? state.userByToken(token) : null
+    // before the body is read: a stranger's upload is not even parsed
+    if (endpoint?.auth && !user) return answer({ code: 1002, msg: LOGIN_MSG, data: null })
     const body = await readBody(c.req.raw)
     if (typeof body === 'string') return refusal(body)
     if (!endpoint) return refusal(`未知接口：${name}`)
-
-    const token = bearerToken(c.req.raw.headers)
-    const user = token ? state.userByToken(token) : null
-    if (endpoint.auth && !user) return answer({ code: 1002, msg: LOGIN_MSG, data: null })
 
     let result: Record<string, unknown>
     try {
@@ -242,6 +283,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
         now: state.now,
         name: endpoint.name,
         req: c.req.raw,
+        client: clientOf(c.req.raw, c.env),
       })
       result = out instanceof Reply ? envelope(family, out.data, out.msg) : envelope(family, out ?? null)
     } catch (err) {
@@ -304,8 +346,14 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (out.reason === 'unknown') return c.json({ ok: false, order_sn: sn, msg: 'unknown order' }, 404)
     return c.json({ ok: false, order_sn: sn, msg: `order already ${out.reason}` }, 409)
   })
-  // the sign-in streak's day moves on without waiting for midnight
-  control.post('/next-day', async (c) => c.json({ ok: true, ...advanceDays(state, (await jsonBody(c)).days) }))
+  // the sign-in streak's day moves on without waiting for midnight; like the clock, a bounded way in all
+  control.post('/next-day', async (c) => {
+    const { days = 1 } = await jsonBody(c)
+    const room = DAYS_AHEAD_MAX - daysAhead(state)
+    if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > room)
+      return c.json({ ok: false, msg: `days: a whole number from 1 to ${room}` }, 400)
+    return c.json({ ok: true, ...advanceDays(state, days) })
+  })
   // Fills a user's warehouse with a chosen number of entries (the first seeded user unless told),
   // so the bag can be measured at any size.
   control.post('/bag', async (c) => {
@@ -350,7 +398,14 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     const url = new URL(c.req.url)
     const p = url.pathname
     const stored = state.files.get(p)
-    if (stored) return c.body(stored.body, 200, { 'content-type': stored.type, 'cache-control': 'no-cache' })
+    // the type the picture's bytes proved, and no browser guessing another from them
+    if (stored)
+      return c.body(stored.body, 200, {
+        'content-type': stored.type,
+        'cache-control': 'no-cache',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; sandbox",
+      })
     if (p === '/web/kefu.html') return c.html(KEFU_HTML)
     if (PICTURE_RE.test(p) && !p.startsWith('/web/uploads/')) {
       // Served as WebP whatever the extension, as a picture CDN does; a path always holds the same picture.

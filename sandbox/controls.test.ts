@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import http from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
@@ -7,6 +8,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startSandbox, type RunningSandbox } from './main'
 import { SEED_USERS } from './seed'
+import { SMS_SENDS_PER_CLIENT_MINUTE, SMS_TOO_OFTEN } from './areas/account'
 import { call, control, loginAs, signedRequest, testSandbox } from './testkit'
 
 const get = (sb: { fetch(r: Request): Promise<Response> }, p: string) =>
@@ -44,15 +46,26 @@ describe('reset', () => {
     expect([a.state.rng(), a.state.rng()]).toEqual([b.state.rng(), b.state.rng()])
   })
 
-  it('gives the same sms code and order numbers after a reset', async () => {
+  it('gives the same order numbers after a reset, never the same SMS codes', async () => {
     const sb = testSandbox()
-    const run = async () => [
-      (await call(sb, 'sms_send', { mobile: '13712345678', type: 1 })).data.code,
-      sb.state.orders.create({ amount: 1, kind: 't' }).order_sn,
-    ]
+    const run = async () => {
+      const codes: string[] = []
+      for (const mobile of ['13712345670', '13712345671', '13712345672', '13712345673'])
+        codes.push((await call(sb, 'sms_send', { mobile, type: 1 })).data.code)
+      return { codes, sn: sb.state.orders.create({ amount: 1, kind: 't' }).order_sn }
+    }
     const first = await run()
     sb.reset()
-    expect(await run()).toEqual(first)
+    const second = await run()
+    expect(second.sn).toBe(first.sn)
+    for (const c of [...first.codes, ...second.codes]) expect(c).toMatch(/^\d{6}$/)
+    // four codes in a row repeating by chance: one in 10^24
+    expect(second.codes).not.toEqual(first.codes)
+    // nor do fresh services of the same seed send the same first code (all three alike: one in 10^12)
+    const firsts = []
+    for (let i = 0; i < 3; i++)
+      firsts.push((await call(testSandbox(), 'sms_send', { mobile: '13712345670' })).data.code)
+    expect(new Set(firsts).size).toBeGreaterThan(1)
   })
 })
 
@@ -208,11 +221,13 @@ describe('static files', () => {
 
   it('serves uploaded files and a favicon', async () => {
     const sb = testSandbox()
-    const url = sb.state.files.put(new Uint8Array([1, 2, 3]), 'jpg')
+    const url = sb.state.files.put(10001, new Uint8Array([0xff, 0xd8, 0xff, 3]))
     expect(url).toMatch(/^\/web\/uploads\/.+\.jpg$/)
     const res = await get(sb, url)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
-    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3])
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 3])
+    // the store itself takes nothing but a picture
+    expect(() => sb.state.files.put(10001, new TextEncoder().encode('<html>'))).toThrow()
     expect((await get(sb, '/web/uploads/0099-none.jpg')).status).toBe(404)
 
     const ico = new Uint8Array(await (await get(sb, '/favicon.ico')).arrayBuffer())
@@ -297,5 +312,53 @@ describe('over HTTP', () => {
     await expect(cut.text()).rejects.toThrow()
     // The server keeps serving after a dropped connection.
     expect((await fetch(`${running.url}/sandbox/faults`)).status).toBe(200)
+  })
+
+  it('answers a body announced at 600 MB with 413 while most of it is still to be sent', async () => {
+    const declared = 600 * 1024 * 1024
+    const signed = signedRequest('sys_rule', {}, { base: running.url, nowMs: Date.now() })
+    const out = await new Promise<{ status: number; body: string; sent: number }>((done, fail) => {
+      let sent = 0
+      const headers = { ...Object.fromEntries(signed.headers), 'content-length': String(declared) }
+      const req = http.request(signed.url, { method: 'POST', headers }, (res) => {
+        let body = ''
+        res.on('data', (d: Buffer) => (body += d))
+        res.on('end', () => {
+          done({ status: res.statusCode!, body, sent })
+          req.destroy()
+        })
+      })
+      req.on('error', fail)
+      const chunk = Buffer.alloc(64 * 1024, 0x20)
+      const pump = () => {
+        while (sent < declared) {
+          sent += chunk.length
+          if (!req.write(chunk)) return void req.once('drain', pump)
+        }
+        req.end()
+      }
+      pump()
+    })
+    expect(out.status).toBe(413)
+    expect(JSON.parse(out.body)).toEqual({ code: 413, msg: '请求内容过大', data: null })
+    expect(out.sent).toBeLessThan(declared / 4)
+    expect((await fetch(signedRequest('sys_rule', { id: 1 }, { base: running.url, nowMs: Date.now() }))).status).toBe(
+      200,
+    )
+  })
+
+  it('counts SMS sends by the address they come from, or the one a proxy on this machine names', async () => {
+    const send = (mobile: string, forwardedFor?: string) =>
+      fetch(
+        signedRequest(
+          'sms_send',
+          { mobile, type: 1 },
+          { base: running.url, nowMs: Date.now(), headers: { 'x-forwarded-for': forwardedFor ?? null } },
+        ),
+      ).then((r) => r.json())
+    const direct = []
+    for (let i = 0; i <= SMS_SENDS_PER_CLIENT_MINUTE; i++) direct.push((await send(`1361000000${i}`)).msg)
+    expect(direct).toEqual([...Array(SMS_SENDS_PER_CLIENT_MINUTE).fill('操作成功'), SMS_TOO_OFTEN])
+    expect((await send('13610000010', '203.0.113.7')).code).toBe(200)
   })
 })

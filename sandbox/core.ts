@@ -17,6 +17,8 @@ export interface HandlerContext {
   /** Endpoint name as registered. */
   name: string
   req: Request
+  /** Who is asking, for limits per client: the peer's address, or the one a proxy on this machine names. */
+  client: string
 }
 
 export type Handler = (ctx: HandlerContext) => unknown | Promise<unknown>

@@ -3,6 +3,9 @@ import { FAULT_MODES, type Fault, type FaultMode, type SandboxState } from './st
 
 export class FaultSpecError extends Error {}
 
+/** the longest a fault may hold an answer: past the app's 60 s time-out, far short of where a timer wraps (2^31 ms) */
+export const FAULT_DELAY_MAX_MS = 120_000
+
 export function parseFaults(input: unknown): Fault[] {
   const list = (input as { faults?: unknown })?.faults
   if (!Array.isArray(list)) throw new FaultSpecError('expected {"faults": [...]}')
@@ -14,8 +17,8 @@ export function parseFaults(input: unknown): Fault[] {
       throw new FaultSpecError(`faults[${i}].mode: one of ${FAULT_MODES.join(', ')}`)
     const fault: Fault = { endpoint: o.endpoint.replace(/^\/+(?=.)/, ''), mode: o.mode as FaultMode }
     if (o.delayMs !== undefined) {
-      if (typeof o.delayMs !== 'number' || !(o.delayMs >= 0))
-        throw new FaultSpecError(`faults[${i}].delayMs: a number ≥ 0`)
+      if (typeof o.delayMs !== 'number' || !(o.delayMs >= 0 && o.delayMs <= FAULT_DELAY_MAX_MS))
+        throw new FaultSpecError(`faults[${i}].delayMs: a number from 0 to ${FAULT_DELAY_MAX_MS}`)
       fault.delayMs = o.delayMs
     }
     if (o.times !== undefined) {

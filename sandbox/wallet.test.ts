@@ -77,7 +77,16 @@ describe('coin recharge', () => {
     ['abc', '请输入正确的充值金额'],
     ['1.234', '请输入正确的充值金额'],
     ['-5', '请输入正确的充值金额'],
+    ['1e9', '请输入正确的充值金额'],
+    ['0', '充值金额最低1元'],
+    ['0000000000000000000000.99', '充值金额最低1元'],
     ['50000.01', '单次充值不能超过50000元'],
+    ['99999999999999999999', '单次充值不能超过50000元'],
+    // so many digits the number is infinite: still too large, not too small
+    ['9'.repeat(5000), '单次充值不能超过50000元'],
+    ['1'.repeat(400) + '.5', '单次充值不能超过50000元'],
+    [Number.MAX_VALUE, '单次充值不能超过50000元'],
+    [50000.01, '单次充值不能超过50000元'],
   ])('refuses %j with code 400 and starts no order', async (money, msg) => {
     const w = await world()
     expect(await w.as(MID)('recharge', { money })).toMatchObject({ code: 400, msg })

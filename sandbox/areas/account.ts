@@ -1,7 +1,8 @@
 // Account: SMS sign-in, the WeChat routes, the user record, invitations, profile edit with the
 // avatar upload, deletion. The address book lives in account-address.ts.
+import { randomInt } from 'node:crypto'
 import { refuse, reply, type Api } from '../core'
-import type { SandboxState, User } from '../state'
+import { pictureKind, type SandboxState, type User } from '../state'
 import { dropAddresses } from './account-address'
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
@@ -10,15 +11,21 @@ const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_TRIES = 5
 /** sends to one number within a minute */
 export const SMS_SENDS_PER_MINUTE = 1
+/** sends to any numbers asked for by one client within a minute */
+export const SMS_SENDS_PER_CLIENT_MINUTE = 5
+/** sends of the whole service within a minute: what an SMS account would allow before it is cut off */
+export const SMS_SENDS_ALL_MINUTE = 30
+export const SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
+export const SMS_BUSY = '验证码发送繁忙，请稍后再试'
 const NICKNAME_MAX = 20
-const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
-// Only raster pictures: an uploaded SVG served from our origin could carry script.
-const PICTURE_TYPES: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-}
+/** the endpoint that takes files; its requests may be larger than the others */
+export const UPLOAD_ENDPOINT = 'upload_image'
+/** one picture at most: plenty for an avatar */
+export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
+/** pictures one user may keep */
+export const UPLOADS_PER_USER = 10
+/** pictures of every user together, so sign-ups cannot fill the memory either */
+export const UPLOADS_MAX_TOTAL_BYTES = 256 * 1024 * 1024
 
 /** Service-relative picture paths become full addresses of the origin the request came to. */
 export function absolute(req: Request, path: string): string {
@@ -58,14 +65,35 @@ function isFile(v: unknown): v is File {
   return typeof File !== 'undefined' && v instanceof File
 }
 
+/** Send times of the last minute, by the client that asked and for the whole service. */
+function recentSends(state: SandboxState, now: number) {
+  const s = state.slot('account:sms-sends', () => ({ byClient: new Map<string, number[]>(), all: [] as number[] }))
+  const since = now - 60_000
+  s.all = s.all.filter((at) => at > since)
+  // only sends made are kept, so this is never more than the service-wide limit
+  for (const [k, times] of s.byClient) {
+    const kept = times.filter((at) => at > since)
+    if (kept.length) s.byClient.set(k, kept)
+    else s.byClient.delete(k)
+  }
+  return s
+}
+
 export function register(api: Api): void {
-  api.code('sms_send', ({ body, state, now }) => {
+  api.code('sms_send', ({ body, state, now, client }) => {
     const mobile = String(body.mobile ?? '')
     if (!MOBILE_RE.test(mobile)) refuse('手机号格式不正确')
     const sends = (state.sms.get(mobile)?.sends ?? []).filter((at) => at > now() - 60_000)
-    if (sends.length >= SMS_SENDS_PER_MINUTE) refuse('验证码发送过于频繁，请稍后再试')
-    const code = state.stream('sms').text(6, '0123456789')
+    if (sends.length >= SMS_SENDS_PER_MINUTE) refuse(SMS_TOO_OFTEN)
+    const recent = recentSends(state, now())
+    const mine = recent.byClient.get(client) ?? []
+    if (mine.length >= SMS_SENDS_PER_CLIENT_MINUTE) refuse(SMS_TOO_OFTEN)
+    if (recent.all.length >= SMS_SENDS_ALL_MINUTE) refuse(SMS_BUSY)
+    // from the system's random source: the seeded data repeat after a reset, a code must not
+    const code = String(randomInt(1_000_000)).padStart(6, '0')
     state.sms.set(mobile, { code, expires: now() + SMS_TTL_MS, wrong: 0, sends: [...sends, now()] })
+    recent.byClient.set(client, [...mine, now()])
+    recent.all.push(now())
     return { code }
   })
 
@@ -132,17 +160,23 @@ export function register(api: Api): void {
     in_group_qrcode: absolute(req, '/web/mine/group_qrcode_480x480.png'),
   }))
 
-  // The upload carries the signature headers only, no token: what it stores is just a picture.
-  api.code('upload_image', async ({ body, state, req }) => {
-    const file = body.image
-    if (!isFile(file)) refuse('请选择图片')
-    const ext = PICTURE_TYPES[file.type.toLowerCase()]
-    if (!ext) refuse('只支持 png、jpg、gif、webp 图片')
-    if (file.size === 0) refuse('图片为空')
-    if (file.size > UPLOAD_MAX_BYTES) refuse('图片不能超过5MB')
-    const path = state.files.put(new Uint8Array(await file.arrayBuffer()), ext)
-    return reply(absolute(req, path), '上传成功')
-  })
+  // Only a signed-in user stores pictures, within a size and a count; what is stored is what the
+  // bytes prove, whatever the name or the declared type say.
+  api.code(
+    UPLOAD_ENDPOINT,
+    async ({ body, user, state, req }) => {
+      const file = body.image
+      if (!isFile(file)) refuse('请选择图片')
+      if (file.size === 0) refuse('图片为空')
+      if (file.size > UPLOAD_MAX_BYTES) refuse(`图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`)
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      if (!pictureKind(bytes)) refuse('只支持 png、jpg、gif、webp 图片')
+      if (state.files.countOf(user.id) >= UPLOADS_PER_USER) refuse('上传图片数量已达上限')
+      if (state.files.size + bytes.length > UPLOADS_MAX_TOTAL_BYTES) refuse('图片存储已满，请稍后再试')
+      return reply(absolute(req, state.files.put(user.id, bytes)), '上传成功')
+    },
+    { auth: true },
+  )
 
   api.code(
     'user_updateInfo',

@@ -137,7 +137,7 @@ export function register(target: Api): void {
       if (n > left) refuse(`本箱仅剩${left}抽`)
       const pr = price(u, p.price, n, body.coin)
       if (Number(body.submit) !== 1) return quote(u, p.title, p.price, n, pr)
-      limitUnpaid(state, u, 'box', p.id)
+      limitUnpaid(state, u, 'box', p.id, { tickets: pr.pay > 0 ? n : 0, of: (o) => Number(o.meta.num) })
       s.held += n
       return placeOrder(
         state,

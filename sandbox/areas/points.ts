@@ -166,11 +166,20 @@ export function exchangesOf(state: SandboxState, userId: number): Exchange[] {
   return shop(state).exchanges.filter((e) => e.user_id === userId)
 }
 
-/** Moves the sign-in day on by `days` (whole days, at least 1); returns the new day number. */
-export function advanceDays(state: SandboxState, days: unknown): { day: number } {
-  const n = Math.max(1, Math.floor(Number(days)) || 1)
+/** how far the next-day control may move the sign-in day in all, as the clock: a year and a bit */
+export const DAYS_AHEAD_MAX = 400
+
+/** Days the sign-in day has been moved on since the last reset. */
+export function daysAhead(state: SandboxState): number {
+  return shop(state).dayOffset
+}
+
+/** Moves the sign-in day on by `days` (a whole number the caller has checked); returns the new day number. */
+export function advanceDays(state: SandboxState, days: number): { day: number } {
+  if (!Number.isInteger(days) || days < 1 || daysAhead(state) + days > DAYS_AHEAD_MAX)
+    throw new Error(`cannot move the day by ${days}`)
   const s = shop(state)
-  s.dayOffset += n
+  s.dayOffset += days
   return { day: today(state, s.dayOffset) }
 }
 

@@ -84,15 +84,36 @@ export function refund(state: SandboxState, order: Order, d: Deduction): void {
   if (user) moveDeduction(state, user, d.coin, d.points / POINT_CENTS, 1, order.order_sn)
 }
 
-/** unpaid orders one user may hold in one pool: enough for any honest user, too few to hold a set */
+/** unpaid orders one user may hold in one pool: enough for any honest user */
 export const UNPAID_PER_POOL = 3
+/**
+ * tickets of a set one user's unpaid orders may hold in one pool: a ten-draw still goes to the
+ * cashier, but a few orders no longer lock a whole set away from everyone else
+ */
+export const UNPAID_TICKETS_PER_POOL = 10
+export const UNPAID_ORDERS_MSG = '您有未支付的订单，请先支付或取消后再下单'
+export const UNPAID_TICKETS_MSG = '未支付订单过多，请先完成支付'
 
-/** Refuses a new order while the user already holds `UNPAID_PER_POOL` unpaid ones of this pool. */
-export function limitUnpaid(state: SandboxState, user: User, kind: string, pool: number): void {
+/** What a new order of a pool with sets holds until it is paid: its tickets, and how to count an order's. */
+export interface Hold {
+  /** 0 when the order is settled at once and holds nothing */
+  tickets: number
+  of: (o: Order) => number
+}
+
+/**
+ * Refuses a new order while the user already holds `UNPAID_PER_POOL` unpaid ones of this pool,
+ * or, in a pool whose sets run out, when the tickets held unpaid would pass `UNPAID_TICKETS_PER_POOL`.
+ */
+export function limitUnpaid(state: SandboxState, user: User, kind: string, pool: number, hold?: Hold): void {
   const held = state.orders
     .list()
-    .filter((o) => o.status === 'pending' && o.user_id === user.id && o.kind === kind && o.meta.pool === pool).length
-  if (held >= UNPAID_PER_POOL) stop('您有未支付的订单，请先支付或取消后再下单')
+    .filter((o) => o.status === 'pending' && o.user_id === user.id && o.kind === kind && o.meta.pool === pool)
+  if (held.length >= UNPAID_PER_POOL) stop(UNPAID_ORDERS_MSG)
+  if (!hold || hold.tickets === 0) return
+  const tickets = held.reduce((n, o) => n + hold.of(o), 0)
+  if (tickets + hold.tickets <= UNPAID_TICKETS_PER_POOL) return
+  stop(tickets === 0 ? `待支付最多${UNPAID_TICKETS_PER_POOL}张，请减少数量` : UNPAID_TICKETS_MSG)
 }
 
 /** Releases this area's unpaid orders that have waited too long. */

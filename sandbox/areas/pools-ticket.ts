@@ -328,7 +328,10 @@ export function ticketQuote(state: SandboxState, user: User, body: Record<string
 export function ticketBuy(state: SandboxState, u: User, body: Record<string, unknown>) {
   const q = price(state, u, body)
   if (Number(body.all_choose) === 1 && q.count !== left(q.set) - q.set.held) stop('本箱剩余数量已变化，请刷新后再试')
-  limitUnpaid(state, u, 'pool_ticket', q.pool.id)
+  limitUnpaid(state, u, 'pool_ticket', q.pool.id, {
+    tickets: q.d.rest > 0 ? q.count : 0,
+    of: (o) => (o.meta as unknown as TicketMeta).count,
+  })
   q.set.held += q.count
   const meta: TicketMeta = { pool: q.pool.id, set: q.set.num, count: q.count, deduction: q.d, score: q.score }
   const order = openOrder(state, 'pool_ticket', u, q.d, meta, draw, release)

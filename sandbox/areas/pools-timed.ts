@@ -177,7 +177,10 @@ export function timedQuote(state: SandboxState, user: User, body: Record<string,
 
 export function timedBuy(state: SandboxState, user: User, body: Record<string, unknown>) {
   const q = priceOf(state, user, body)
-  limitUnpaid(state, user, 'pool_timed', q.pool.id)
+  limitUnpaid(state, user, 'pool_timed', q.pool.id, {
+    tickets: q.d.rest > 0 ? q.count : 0,
+    of: (o) => (o.meta as unknown as TimedMeta).cards.length,
+  })
   // nothing ticked: the service picks one free card
   const cards = q.cards.length ? q.cards : [state.rng.pick(q.set.cards.filter(free))]
   const meta: TimedMeta = { pool: q.pool.id, set: q.set.num, cards: cards.map((c) => c.no), deduction: q.d }

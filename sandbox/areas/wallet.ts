@@ -1,7 +1,7 @@
 // The wallet: coin recharge through the cashier, the wallet settings, and the four ledgers of the
 // coin, points and value balances (their entries come from wallet-ledger.ts).
 import { refuse, type Api } from '../core'
-import { alipayText, cents, yuan, type SandboxState, type User } from '../state'
+import { alipayText, yuan, type SandboxState, type User } from '../state'
 import { pageOf } from '../paging'
 import { absolutePictures } from './origin'
 import { entriesOf, entryTime, move, signedChange, type Book, type Entry } from './wallet-ledger'
@@ -14,11 +14,15 @@ const KEFU_QR = '/web/mine/kefu_qrcode_480x480.png'
 
 /** A recharge amount in cents: yuan with at most two decimals, from ¥1 to ¥50000. */
 export function rechargeCents(v: unknown): number {
+  const tooLarge = () => refuse('单次充值不能超过50000元', { code: 400 })
+  // a large number comes as 1e+21, which the text rule would call no amount
+  if (typeof v === 'number' && v * 100 > RECHARGE_MAX) tooLarge()
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   if (!/^\d+(\.\d{1,2})?$/.test(text)) refuse('请输入正确的充值金额', { code: 400 })
-  const c = cents(text)
+  // so many digits that the number is infinite are too large, not nothing
+  const c = Math.round(Number(text) * 100)
+  if (!Number.isFinite(c) || c > RECHARGE_MAX) tooLarge()
   if (c < RECHARGE_MIN) refuse('充值金额最低1元', { code: 400 })
-  if (c > RECHARGE_MAX) refuse('单次充值不能超过50000元', { code: 400 })
   return c
 }
 

@@ -44,6 +44,12 @@ export function ask(
   return askOutcome(req, url, data, quiet).then((o) => (o.kind === 'answered' ? o.body : null))
 }
 
+/** The service's words for a success when it sent some in Chinese (not a bare "ok"), else `text`. */
+export function saidOr(res: Body, text: string): string {
+  const msg = str(res.msg)
+  return /\p{Script=Han}/u.test(msg) ? msg : text
+}
+
 /**
  * A picture address from the service: absolute kept, "/web/…" under the service origin, bare names under the
  * picture root; with a slot width, one of the service's own pictures is asked for at that size.

@@ -1,7 +1,7 @@
 // A phone number as people type or paste it: full-width digits from a Chinese keyboard, spaces and
 // dashes from a contact card, the country code from a copied "+86 138 0013 8000".
 
-const FULL_WIDTH_DIGIT = /[\uFF10-\uFF19]/g
+import { halfWidthDigits } from '../platform/halfWidth'
 
 /**
  * What a phone field keeps of its text: half-width digits only, at most eleven. A number that
@@ -9,9 +9,7 @@ const FULL_WIDTH_DIGIT = /[\uFF10-\uFF19]/g
  * 86 goes, so the field ends with the eleven digits the checks expect.
  */
 export function phoneDigits(raw: string): string {
-  const digits = raw
-    .replace(FULL_WIDTH_DIGIT, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
-    .replace(/[^0-9]/g, '')
+  const digits = halfWidthDigits(raw).replace(/[^0-9]/g, '')
   // no mobile number starts with 8: a leading 86 is the country code still being typed
   if (digits.startsWith('86')) {
     const kept = digits.slice(0, 13)

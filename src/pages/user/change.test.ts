@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BASE, ok, open } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 import type { HttpResponse } from '../../platform/types'
@@ -125,5 +125,75 @@ describe('profile edit', () => {
     expect(h.route()).toBe('pages/user/index')
     expect(h.sent('user_updateInfo')).toEqual([])
     expect(h.text()).toContain('霁狸小当家')
+  })
+})
+
+describe('profile edit: the nickname limit of 20 characters', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.body.replaceChildren()
+  })
+
+  const FAMILY = '👨‍👩‍👧‍👦'
+  const FLAG = '🇨🇳'
+  const E_ACUTE = 'e\u0301'
+  const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+  async function typeNick(typed: string) {
+    const h = await editor()
+    await h.type('input.nick', typed)
+    const shown = h.page().querySelector<HTMLInputElement>('input.nick')!.value
+    await h.tap('确认修改')
+    return { h, shown, sent: h.sent('user_updateInfo').map((r) => r.nickName) }
+  }
+
+  it.each([
+    ['20 emoji, twice 20 UTF-16 units, are kept whole', '😀'.repeat(20), '😀'.repeat(20)],
+    ['a 21st emoji is cut', '😀'.repeat(21), '😀'.repeat(20)],
+    ['19 letters and two emoji keep the first emoji whole', 'a'.repeat(19) + '😀😀', 'a'.repeat(19) + '😀'],
+    ['a family of seven code points is one character', FAMILY.repeat(3), FAMILY.repeat(3)],
+    ['21 families keep 20', FAMILY.repeat(21), FAMILY.repeat(20)],
+    ['21 flags keep 20, none split into its letters', FLAG.repeat(21), FLAG.repeat(20)],
+    ['an accent joined to its letter stays with it', E_ACUTE.repeat(21), E_ACUTE.repeat(20)],
+    ['20 Chinese characters are kept', '霁狸潮玩'.repeat(5), '霁狸潮玩'.repeat(5)],
+    ['25 Chinese characters keep 20', '霁狸潮玩收'.repeat(5), '霁狸潮玩收'.repeat(4)],
+    ['Chinese, letters and emoji together', '霁狸🦊'.repeat(7) + 'ab', '霁狸🦊'.repeat(6) + '霁狸'],
+  ])('%s', async (_n, typed, kept) => {
+    const { shown, sent } = await typeNick(typed)
+    expect(shown).toBe(kept)
+    expect(sent).toEqual([kept])
+  })
+
+  it.each([
+    ['21 emoji keep 20', '😀'.repeat(21), '😀'.repeat(20)],
+    ['25 Chinese characters keep 20', '霁狸潮玩收'.repeat(5), '霁狸潮玩收'.repeat(4)],
+    // 21 code points: the cut falls inside the third family, between two of its code points
+    [
+      'three families of seven code points keep 20 code points',
+      FAMILY.repeat(3),
+      Array.from(FAMILY.repeat(3)).slice(0, 20).join(''),
+    ],
+  ])('without a segmenter, code points count: %s', async (_n, typed, kept) => {
+    // an Intl like the phone's, less the segmenter
+    vi.stubGlobal('Intl', Object.assign(Object.create(Intl) as typeof Intl, { Segmenter: undefined }))
+    const { shown, sent } = await typeNick(typed)
+    expect(shown).toBe(kept)
+    expect(shown).not.toMatch(LONE_SURROGATE)
+    expect(sent).toEqual([kept])
+  })
+
+  it('a nickname still being composed is cut once the composition ends', async () => {
+    const h = await editor()
+    const field = h.page().querySelector<HTMLInputElement>('input.nick')!
+    field.value = '霁'.repeat(19) + 'xiaodangjia'
+    field.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    await h.settle()
+    expect(field.value).toBe('霁'.repeat(19) + 'xiaodangjia')
+    field.value = '霁'.repeat(19) + '小当家'
+    field.dispatchEvent(new CompositionEvent('compositionend', { data: '小当家' }))
+    await h.settle()
+    expect(field.value).toBe('霁'.repeat(19) + '小')
+    await h.tap('确认修改')
+    expect(h.sent('user_updateInfo').map((r) => r.nickName)).toEqual(['霁'.repeat(19) + '小'])
   })
 })

@@ -47,15 +47,25 @@ describe('packet page', () => {
     expect(h.page().querySelectorAll('.claim')).toHaveLength(0)
   })
 
-  it('status 2 claims with one tap and reloads the record, which then shows it claimed', async () => {
-    const h = await page(statusOk(record(2)), { coupon_open: statusOk({ money: 12 }, '领取成功') })
+  it('status 2 claims with one tap, says so and reloads the record, which then shows it claimed', async () => {
+    const h = await page(statusOk(record(2)), { coupon_open: statusOk({ money: 12 }, '领取成功，获得12积分') })
     expect(top(h)!.textContent!.replace(/\s+/g, '')).toBe('青铜红包开领取红包')
     h.script('coupon_show', statusOk(record(3, { join_count: 2 })))
     await h.tap('领取红包')
     expect(h.sent('coupon_open')).toEqual([{ coupon_id: '7' }])
+    expect(h.platform.feedback.toasts).toEqual([{ title: '领取成功，获得12积分', icon: 'none', duration: 1500 }])
     expect(h.sent('coupon_show')).toHaveLength(2)
     expect(own(h)).toEqual(['分享给好友'])
     expect(h.page().querySelector('.joined-head')!.textContent).toBe('已参与2/2位')
+  })
+
+  it.each([
+    ['no words of its own', ''],
+    ['a bare "ok"', 'ok'],
+  ])('a claim whose answer has %s says "领取成功"', async (_n, msg) => {
+    const h = await page(statusOk(record(2)), { coupon_open: statusOk({ money: 12 }, msg) })
+    await h.tap('领取红包')
+    expect(h.toasts).toEqual(['领取成功'])
   })
 
   it('a refused claim leaves the page as it was, with the service message from the client', async () => {
@@ -117,5 +127,62 @@ describe('packet page', () => {
     expect(h.text()).toContain('红包不存在或已失效')
     await h.tap('返回')
     expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/shouye/index' })
+  })
+})
+
+describe('packet page: a burst of taps on the claim', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  // the service as it is: the first claim pays, every later one is refused
+  const claimOnce = (): Script => {
+    let claims = 0
+    return () =>
+      ++claims === 1
+        ? statusOk({ money: 12 }, '领取成功，获得12积分')
+        : { code: 400, msg: '您已领取过该红包', data: null }
+  }
+  const claimButton = (h: Harness) => h.page().querySelector<HTMLButtonElement>('button.open')!
+
+  it.each([
+    ['in one task', 0],
+    ['spread over 900 ms', 100],
+  ])('ten taps %s send one claim, and the user sees its success, not a refusal', async (_n, gap) => {
+    // the record still offers the claim while the taps come (the reload has not caught up)
+    const h = await page(statusOk(record(2)), { coupon_open: claimOnce() })
+    for (let i = 0; i < 10; i++) {
+      if (gap && i > 0) await h.advance(gap)
+      // the face the finger lands on, as drawn at that moment
+      claimButton(h).querySelector<HTMLElement>('.open-text')!.click()
+    }
+    await h.settle()
+    expect(h.sent('coupon_open')).toEqual([{ coupon_id: '7' }])
+    expect(h.toasts).toEqual(['领取成功，获得12积分'])
+    expect(h.sent('coupon_show')).toHaveLength(2)
+  })
+
+  it('holds the button for a quiet moment after the claim, then takes a new tap', async () => {
+    const h = await page(statusOk(record(2)), { coupon_open: claimOnce() })
+    await h.tap('领取红包')
+    expect(claimButton(h).disabled).toBe(true)
+    await h.advance(999)
+    await h.tap('领取红包')
+    expect(h.sent('coupon_open')).toHaveLength(1)
+    await h.advance(1)
+    expect(claimButton(h).disabled).toBe(false)
+    await h.tap('领取红包')
+    expect(h.sent('coupon_open')).toHaveLength(2)
+    expect(h.toasts).toEqual(['领取成功，获得12积分', '您已领取过该红包'])
+  })
+
+  it('a refused claim lets a new tap through after the quiet moment', async () => {
+    const h = await page(statusOk(record(2)), {
+      coupon_open: { code: 400, msg: '今日领取次数已用完，抽赏可增加次数', data: null },
+    })
+    for (let i = 0; i < 5; i++) await h.tap('领取红包')
+    expect(h.sent('coupon_open')).toHaveLength(1)
+    await h.advance(1000)
+    await h.tap('领取红包')
+    expect(h.sent('coupon_open')).toHaveLength(2)
+    expect(h.sent('coupon_show')).toHaveLength(1)
   })
 })

@@ -102,3 +102,46 @@ describe('member level', () => {
     expect(h.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/shouye/index' })
   })
 })
+
+describe('member level: a burst of taps on a claim', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  // the service as it is: the first claim is granted, every later one refused
+  const claimOnce = (): Script => {
+    let claims = 0
+    return () => (++claims === 1 ? ok(null, '领取成功') : { code: 400, msg: '该奖励已领取', data: null })
+  }
+  const claimPic = (h: Harness) => h.page().querySelector<HTMLElement>('button.badge img')!
+
+  it.each([
+    ['in one task', 0],
+    ['spread over 900 ms', 100],
+  ])('ten taps %s send one claim, and the user sees "领取成功" only', async (_n, gap) => {
+    // the reloaded record still offers the reward while the taps come
+    const h = await level(ok(LEVEL), { level_receive: claimOnce() })
+    for (let i = 0; i < 10; i++) {
+      if (gap && i > 0) await h.advance(gap)
+      claimPic(h).click()
+    }
+    await h.settle()
+    expect(h.sent('level_receive')).toEqual([{ id: 2 }])
+    expect(h.platform.feedback.toasts).toEqual([{ title: '领取成功', icon: 'none', duration: 1500 }])
+    expect(h.sent('level')).toHaveLength(2)
+  })
+
+  it('holds every claim button for a quiet moment after the claim, then takes a new tap', async () => {
+    const h = await level(ok({ ...LEVEL, list: [reward(1, 3), reward(2, 3)] }), { level_receive: claimOnce() })
+    const claimButtons = () => Array.from(h.page().querySelectorAll<HTMLButtonElement>('button.badge'))
+    await h.tapSelector('button.badge img')
+    expect(claimButtons().map((b) => b.disabled)).toEqual([true, true])
+    await h.advance(999)
+    claimButtons()[1].querySelector('img')!.click()
+    await h.settle()
+    expect(h.sent('level_receive')).toEqual([{ id: 1 }])
+    await h.advance(1)
+    expect(claimButtons().map((b) => b.disabled)).toEqual([false, false])
+    claimButtons()[1].querySelector('img')!.click()
+    await h.settle()
+    expect(h.sent('level_receive')).toEqual([{ id: 1 }, { id: 2 }])
+  })
+})

@@ -65,6 +65,36 @@ describe('SMS sign-in', () => {
       expect(h.sent('user_login').map((r) => r.mobile)).toEqual(['13812345678'])
     })
 
+    it.each([
+      ['full-width digits', '４８２９１３'],
+      ['full-width and ASCII digits mixed', '48２9１3'],
+      ['ASCII digits', '482913'],
+    ])('a code typed in %s shows and is sent in ASCII digits', async (_n, typed) => {
+      const h = await open({ url: URL, service: { user_login: ok({ access_token: 'tk' }) } })
+      await fill(h, '１３８１２３４５６７８', typed)
+      expect(h.page().querySelector<HTMLInputElement>('input.code')!.value).toBe('482913')
+      await h.tapSelector('button.tick')
+      await h.tap('登录')
+      expect(h.toasts).toEqual([])
+      expect(h.sent('user_login')).toEqual([{ mobile: '13812345678', code: '482913', parent_id: '', welfare_id: '' }])
+    })
+
+    it('a code still being composed by an input method is converted when the composition ends', async () => {
+      const h = await open({ url: URL, service: { user_login: ok({ access_token: 'tk' }) } })
+      await fill(h, '13812345678', '')
+      const field = h.page().querySelector<HTMLInputElement>('input.code')!
+      field.value = '４８２'
+      field.dispatchEvent(new InputEvent('input', { isComposing: true }))
+      await h.settle()
+      expect(field.value).toBe('４８２')
+      field.dispatchEvent(new CompositionEvent('compositionend', { data: '４８２' }))
+      await h.settle()
+      expect(field.value).toBe('482')
+      await h.tapSelector('button.tick')
+      await h.tap('登录')
+      expect(h.sent('user_login').map((r) => r.code)).toEqual(['482'])
+    })
+
     it('the number field keeps digits only, at most eleven', async () => {
       const h = await open({ url: URL })
       await h.type('input.mobile', '138-1234 56789')

@@ -142,8 +142,8 @@ describe('combine sheet', () => {
     expect(count()).toBe('2')
   })
 
-  it('combines the count, closes the sheet and reloads page 1', async () => {
-    const h = await packets()
+  it('combines the count, says so in the service words, closes the sheet and reloads page 1', async () => {
+    const h = await packets({ coupon_synthesis: statusOk({ id: 11, title: '白银红包' }, '合成成功，获得白银红包') })
     await openSheet(h)
     await step(h, '增加合成数量')
     tapInPopup('确认合成')
@@ -154,7 +154,52 @@ describe('combine sheet', () => {
       { page: 1, type: 1 },
       { page: 1, type: 1 },
     ])
-    expect(h.toasts).toEqual([])
+    expect(h.platform.feedback.toasts).toEqual([{ title: '合成成功，获得白银红包', icon: 'none', duration: 1500 }])
+  })
+
+  it.each(['', 'ok'])('a combine answered with msg %j says "合成成功"', async (msg) => {
+    const h = await packets({ coupon_synthesis: statusOk({}, msg) })
+    await openSheet(h)
+    tapInPopup('确认合成')
+    await h.settle()
+    expect(h.toasts).toEqual(['合成成功'])
+  })
+
+  it.each([
+    ['in one task', 0],
+    ['spread over 900 ms', 100],
+  ])('ten taps on "确认合成" %s combine once and say so once', async (_n, gap) => {
+    let combined = 0
+    const h = await packets({
+      coupon_synthesis: () =>
+        ++combined === 1
+          ? statusOk({}, '合成成功，获得白银红包')
+          : { code: 200, status: 0, msg: '可合成的红包不足', data: null },
+    })
+    await openSheet(h)
+    const confirm = openPopups()[0].querySelector<HTMLButtonElement>('.confirm')!
+    for (let i = 0; i < 10; i++) {
+      if (gap && i > 0) await h.advance(gap)
+      confirm.click()
+    }
+    await h.settle()
+    expect(h.sent('coupon_synthesis')).toEqual([{ num: 2 }])
+    expect(h.toasts).toEqual(['合成成功，获得白银红包'])
+    expect(h.sent('coupon_list')).toHaveLength(2)
+  })
+
+  it('after the quiet moment the sheet combines again', async () => {
+    const h = await packets()
+    await openSheet(h)
+    tapInPopup('确认合成')
+    await h.settle()
+    await openSheet(h)
+    expect(openPopups()[0].querySelector<HTMLButtonElement>('.confirm')!.disabled).toBe(true)
+    await h.advance(1000)
+    expect(openPopups()[0].querySelector<HTMLButtonElement>('.confirm')!.disabled).toBe(false)
+    tapInPopup('确认合成')
+    await h.settle()
+    expect(h.sent('coupon_synthesis')).toEqual([{ num: 2 }, { num: 2 }])
   })
 
   it('shows a refusal for 1500 ms and still closes the sheet and reloads; the count outlives a lower limit', async () => {

@@ -127,6 +127,21 @@ describe('coin wallet', () => {
     expect(h.platform.payment.requests[0]).toMatchObject({ provider: 'alipay', order: 'out_trade_no=R1&total=30' })
   })
 
+  it.each([
+    ['３０', '30'],
+    ['１２．５', '12.5'],
+    [' 88 ', '88'],
+  ])('sends a typed amount "%s" as "%s" (a Chinese keyboard\'s full-width digits)', async (typed, sent) => {
+    const h = await open_()
+    await openSheet(h)
+    const input = document.querySelector<HTMLInputElement>('#recharge-amount')!
+    input.value = typed
+    input.dispatchEvent(new Event('input'))
+    tapInPopup('立即充值')
+    await h.settle()
+    expect(h.sent('recharge')).toEqual([{ money: sent }])
+  })
+
   it('opens the sheet without chips when there are no presets, and typing still works', async () => {
     const h = await open_({ user: statusOk({ recharge_is: 1, withdrawal_is: 0 }) })
     await openSheet(h)
