@@ -218,7 +218,14 @@ describe('timed pool cards', () => {
     expect(statusOf(await grid())).toEqual([0, 0])
 
     const placed = await ask('orderbuy', fields)
+    // the order log answers for a timed order too: unpaid until the cashier has taken it
+    expect(await ask('prizeorderlog', { order_num: placed.data.order_num })).toMatchObject({ msg: '订单未支付' })
     await w.cashier(placed.data.res)
+    const log = await ask('prizeorderlog', { order_num: placed.data.order_num })
+    expect(log.status).toBe(1)
+    expect(log.data.reduce((n: number, x: { num: number }) => n + x.num, 0)).toBe(2)
+    // someone else's order is not found
+    expect(await w.as(MID)('prizeorderlog', { order_num: placed.data.order_num })).toMatchObject({ msg: '订单不存在' })
     expect(statusOf(await grid())).toEqual([1, 1])
     w.advance(60_000)
     const opened = await grid()

@@ -125,9 +125,10 @@ export function sweep(state: SandboxState): void {
 }
 
 /** The caller's own order by `order_num`. */
-export function ownOrder(state: SandboxState, user: User, sn: unknown, kind: string) {
+export function ownOrder(state: SandboxState, user: User, sn: unknown, kind: string | readonly string[]) {
   const o = typeof sn === 'string' && sn ? state.orders.get(sn) : undefined
-  if (!o || o.user_id !== user.id || o.kind !== kind) stop('订单不存在')
+  const kinds: readonly string[] = typeof kind === 'string' ? [kind] : kind
+  if (!o || o.user_id !== user.id || !kinds.includes(o.kind)) stop('订单不存在')
   return o
 }
 
@@ -214,11 +215,11 @@ export function registerCancel(api: Api, name: string, kind: string): void {
   )
 }
 
-/** `name` lists what the caller's paid order of `kind` won. */
+/** `name` lists what the caller's paid order of `kind` (or of one of several kinds) won. */
 export function registerWon<W extends object>(
   api: Api,
   name: string,
-  kind: string,
+  kind: string | readonly string[],
   won: (state: SandboxState) => Map<string, W[]>,
 ): void {
   api.status(

@@ -193,7 +193,8 @@ export function ticketPools(state: SandboxState): Map<number, TicketPool> {
   return state.slot('pools:ticket', (rng) => build(rng, state.now()))
 }
 
-function results(state: SandboxState): Map<string, Won[]> {
+/** What each paid order of the ticket and timed pools won, by order number. */
+export function results(state: SandboxState): Map<string, Won[]> {
   return state.slot('pools:won', () => new Map<string, Won[]>())
 }
 
@@ -379,6 +380,7 @@ export function registerTickets(api: Api): void {
     }
   })
 
-  registerWon(api, 'prizeorderlog', 'pool_ticket', results)
+  // the timed pool places its orders through the same endpoint, so the same log answers for them
+  registerWon(api, 'prizeorderlog', ['pool_ticket', 'pool_timed'], results)
   registerCancel(api, 'order_buy_cancel_one', 'pool_ticket')
 }

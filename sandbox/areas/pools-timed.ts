@@ -4,6 +4,7 @@ import type { Api } from '../core'
 import { refuse } from '../core'
 import type { Rng } from '../rng'
 import type { Order, SandboxState, User } from '../state'
+import { results } from './pools-ticket'
 import {
   FANS,
   bagPrize,
@@ -195,6 +196,7 @@ function open(state: SandboxState, order: Order) {
   const user = buyerOf(state, order)
   if (!pool || !user) return
   const set = pool.sets[m.set - 1]
+  const won = new Map<number, number>()
   for (const no of m.cards) {
     const c = set.cards[no - 1]
     c.order = null
@@ -204,7 +206,16 @@ function open(state: SandboxState, order: Order) {
     set.stock[c.prize] -= 1
     const p = pool.prizes[c.prize]
     bagPrize(state, user.id, p, GET_TYPE_TIMED)
+    won.set(c.prize, (won.get(c.prize) ?? 0) + 1)
   }
+  results(state).set(
+    order.order_sn,
+    [...won].map(([i, num]) => ({
+      goodslist_imgurl: pool.prizes[i].imgurl,
+      shang_title: pool.prizes[i].shang_title,
+      num,
+    })),
+  )
 }
 
 function release(state: SandboxState, order: Order) {
