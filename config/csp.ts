@@ -1,6 +1,6 @@
 import type { Settings } from './settings'
 
-export type PolicySettings = Pick<Settings, 'serviceOrigin' | 'reportUrl'>
+export type PolicySettings = Pick<Settings, 'serviceOrigin' | 'reportUrl' | 'servicePageUrl'>
 
 /** The origin of an absolute address; null for a path on the page's own origin. */
 export function originOf(url: string): string | null {
@@ -9,6 +9,24 @@ export function originOf(url: string): string | null {
 
 /** The reporting group the header policy names (Reporting-Endpoints). */
 export const REPORT_GROUP = 'field'
+
+/**
+ * What the web-view screens may frame, as they allow it: the service's own origin and the customer-service
+ * page's ('self' for the page's own, when either is on it).
+ */
+function frameSources(settings: PolicySettings): string[] {
+  const url = settings.servicePageUrl
+  let page = "'self'"
+  try {
+    // a protocol-relative address takes the page's scheme, as a source without one does
+    if (url.startsWith('//')) page = new URL('https:' + url).host
+    else page = originOf(url) ?? page
+  } catch {
+    // not an address the web view would open either
+  }
+  const out = [settings.serviceOrigin || "'self'", page]
+  return out.filter((s, i) => out.indexOf(s) === i)
+}
 
 function directives(settings: PolicySettings): string[] {
   const connect = ["'self'"]
@@ -26,8 +44,8 @@ function directives(settings: PolicySettings): string[] {
     'img-src http: https: data: blob:',
     // rich text from the service may hold video and audio
     'media-src http: https:',
-    // the web-view screens open http(s) pages
-    'frame-src http: https:',
+    // the web-view screens frame only these
+    `frame-src ${frameSources(settings).join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     // the library's icon font is inline

@@ -26,17 +26,29 @@ export function signatureHeaders(signKey: string, nowMs: number): { t: string; r
   return { t, r, s: signatureWith(signKey, t, r, inner, outer) }
 }
 
-/** Every header of a service call. */
+/** Servers and proxies refuse headers far shorter than a browser sends: a longer token is taken as lost. */
+export const TOKEN_MAX_LENGTH = 4096
+
+/**
+ * A token that can go after "bearer" as it is: visible ASCII only. fetch throws on CR/LF or a
+ * character beyond Latin-1 before anything leaves, so such a token would fail every call.
+ */
+export function isSendableToken(token: unknown): boolean {
+  const s = typeof token === 'number' ? String(token) : token
+  return typeof s === 'string' && s.length > 0 && s.length <= TOKEN_MAX_LENGTH && /^[\x21-\x7e]+$/.test(s)
+}
+
+/** Every header of a service call; a token that cannot be sent goes as none (the launch's calls too). */
 export function serviceHeaders(o: {
   token: unknown
   versionCode: number
   signKey: string
   nowMs: number
 }): Record<string, string> {
-  const token = o.token
+  const token = isSendableToken(o.token) ? String(o.token) : ''
   return {
     'content-type': 'application/json',
-    Authorization: 'bearer' + (typeof token === 'string' || typeof token === 'number' ? String(token) : ''),
+    Authorization: 'bearer' + token,
     logintype: '2',
     versionnum: String(o.versionCode),
     ...signatureHeaders(o.signKey, o.nowMs),

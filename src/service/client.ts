@@ -2,7 +2,14 @@
 // operations every screen takes through `useShop()`. The page starts in app/entry.ts.
 import { inject, ref, type App, type InjectionKey } from 'vue'
 import type { Settings } from '../../config/settings'
-import { apiBase, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders } from '../common/service'
+import {
+  apiBase,
+  isSendableToken,
+  pictureBase,
+  serviceHeaders,
+  serviceOrigin,
+  signatureHeaders,
+} from '../common/service'
 import { createCommon, type Common } from '../common/common'
 import { createPayZ } from '../common/pay'
 import { picUrl } from '../common/ask'
@@ -16,6 +23,8 @@ const HANDLED = new Set([200, 400, 401, 1001, 1002])
 
 /** What a sign-in screen says when the phone will not keep the new sign-in. */
 export const TOKEN_NOT_SAVED = '登录信息保存失败，请清理手机存储空间后重新登录'
+/** What a sign-in screen says when the sign-in it got cannot be sent back to the service. */
+export const TOKEN_UNUSABLE = '登录信息异常，请重新登录'
 
 function reportCallbackError(where: string, e: unknown) {
   console.error(`[screen error] in ${where} callback`, e)
@@ -38,6 +47,12 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
 
   function getHeader(): { t: string; r: string; s: string } {
     return signatureHeaders(settings.signKey, p.timers.now())
+  }
+
+  /** The signature headers with the sign-in: an upload is the signed-in user's own (the service checks it). */
+  function uploadHeaders(): Record<string, string> {
+    const token = tokenToSend()
+    return { ...getHeader(), Authorization: 'bearer' + (isSendableToken(token) ? String(token) : '') }
   }
 
   async function networkType(): Promise<string> {
@@ -75,8 +90,8 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
       .catch(() => undefined)
   }
 
-  // A sign-in lost on the phone's side (a token refused for its size, or one that could not be
-  // stored) brings one prompt, however many calls find it lost together.
+  // A sign-in lost on the phone's side (a token refused for its size, one that cannot be sent, or
+  // one that could not be stored) brings one prompt, however many calls find it lost together.
   let askingAgain = false
   let refusedToken: unknown
   function askSignInAgain() {
@@ -97,15 +112,27 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     askSignInAgain()
   }
 
+  /** The stored token for a call; one that cannot be sent is dropped here, before it fails the call. */
+  function tokenToSend(): unknown {
+    const token = p.storage.get<unknown>('token')
+    if (token === undefined || token === null || isSendableToken(token)) return token
+    p.storage.remove('token')
+    askSignInAgain()
+    return undefined
+  }
+
   /**
-   * Stores a new sign-in; false, with no token left behind, when the phone will not keep it. Then
-   * a sign-in screen says so ('say'); a sign-in handed over by a link asks for one here ('ask').
+   * Stores a new sign-in; false, with no token left behind, when it cannot be sent or the phone will
+   * not keep it. Then a sign-in screen says so ('say'); a sign-in handed over by a link asks for one
+   * here ('ask').
    */
   function saveToken(token: string, orElse: 'say' | 'ask'): boolean {
-    if (p.storage.set('token', token)) return true
+    const sendable = isSendableToken(token)
+    if (sendable && p.storage.set('token', token)) return true
     // the old token may still be there, and it is not the account just signed in
     p.storage.remove('token')
-    if (orElse === 'say') p.feedback.toast({ title: TOKEN_NOT_SAVED, icon: 'none', duration: 2500 })
+    if (orElse === 'say')
+      p.feedback.toast({ title: sendable ? TOKEN_NOT_SAVED : TOKEN_UNUSABLE, icon: 'none', duration: 2500 })
     else askSignInAgain()
     return false
   }
@@ -130,7 +157,7 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
     networkType().then((t) => {
       if (t === 'none') p.feedback.toast({ title: '网络连接异常，请检查网络', icon: 'none' })
     })
-    const token = p.storage.get<unknown>('token')
+    const token = tokenToSend()
     const headers = serviceHeaders({
       token,
       versionCode: p.system.versionCode,
@@ -179,6 +206,7 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
   const shop = {
     req,
     getHeader,
+    uploadHeaders,
     siteBaseUrl,
     shareBaseUrl,
     $z_img,

@@ -272,6 +272,20 @@ export function popup(page: Page, label: string): Locator {
 }
 
 /** A toast with this text, while it is shown. */
+/** Waits until `target` stays where it is for a frame or two: a sheet has come to rest under the finger. */
+export async function untilResting(page: Page, target: Locator): Promise<void> {
+  let last = ''
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(100)
+      const now = JSON.stringify(await target.boundingBox())
+      const still = now === last
+      last = now
+      return still
+    })
+    .toBe(true)
+}
+
 export function toastWith(page: Page, text: string | RegExp): Locator {
   return page.locator('.van-toast:visible', { hasText: text })
 }

@@ -1,6 +1,6 @@
 // Fast fingers on every checkout that is not a pool: whatever the taps and however slow the service, one
 // confirmation places one order. Orders are counted on the service; where a flow pays, it pays through
-// the development cashier. Also: a failed or cancelled freight payment gives the button back.
+// the development cashier. Also: a failed freight payment pays the same order again, a cancelled one gives the button back.
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { popup, screenshot, setFaults, toastWith, useBrowserSuite } from './fixtures'
@@ -186,16 +186,19 @@ describe('freight payment that does not go through', () => {
     await screenshot(suite.page, 'money-01-cashier-over-freight')
     await cashier.getByRole('button', { name: '付款失败' }).click()
     await toastWith(suite.page, '支付失败，请重新支付').waitFor()
-    await expect.poll(() => go.getAttribute('aria-disabled')).not.toBe('true')
+    // the service still takes payment for it: the button pays that order again
+    const again = suite.button('重新支付')
+    await expect.poll(() => again.getAttribute('aria-disabled')).not.toBe('true')
     expect(shipOrders().map((o) => o.status)).toEqual(['pending'])
 
-    await go.click()
+    await again.click()
     await cashier.waitFor()
     await cashier.getByRole('button', { name: '确认付款' }).click()
     await suite.onScreen('pages/sangdai/sangdai', 15_000)
     expect(shipOrders().map((o) => o.status)).toEqual(['paid'])
     expect(sent.filter((e) => e === 'award_ship')).toHaveLength(1)
-    expect(sent.filter((e) => e === 'pay/pay')).toHaveLength(2)
+    // the payment, the check that found it unpaid, and the second payment
+    expect(sent.filter((e) => e === 'pay/pay')).toHaveLength(3)
   })
 
   it('after a cancel the button comes back and a new tap places a new order', async () => {

@@ -2,7 +2,7 @@
 // service each place exactly one order, counted on the stand-in itself, and the order ends paid on screen.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { popup, setFaults, toastWith, useBrowserSuite } from './fixtures'
+import { popup, setFaults, toastWith, untilResting, useBrowserSuite } from './fixtures'
 
 const suite = useBrowserSuite({ failShot: 'money-pools-fail-' })
 const { screen, as, open, button } = suite
@@ -114,16 +114,7 @@ async function openSheet(flow: PoolFlow) {
   await sheet.waitFor()
   const pay = sheet.getByRole('button', { name: '确认支付' })
   // the sheet has come to rest before the finger comes down
-  let last = ''
-  await expect
-    .poll(async () => {
-      await suite.page.waitForTimeout(100)
-      const now = JSON.stringify(await pay.boundingBox())
-      const still = now === last
-      last = now
-      return still
-    })
-    .toBe(true)
+  await untilResting(suite.page, pay)
   const box = (await pay.boundingBox())!
   return { sheet, x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }

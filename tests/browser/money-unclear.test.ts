@@ -3,7 +3,7 @@
 // and is charged once, counted in the stand-in's own state.
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { popup, setFaults, useBrowserSuite } from './fixtures'
+import { popup, setFaults, untilResting, useBrowserSuite } from './fixtures'
 
 const suite = useBrowserSuite({ failShot: 'money-unclear-fail-' })
 const { screen, as, open, button } = suite
@@ -31,21 +31,8 @@ async function poolSheet(user: number, route: string, query: string, draw: strin
   else await draw()
   const pay = orderSheet().getByRole('button', { name: '确认支付' })
   await pay.waitFor()
-  await restingBox(pay)
+  await untilResting(suite.page, pay)
   return pay
-}
-
-async function restingBox(target: Locator) {
-  let last = ''
-  await expect
-    .poll(async () => {
-      await suite.page.waitForTimeout(100)
-      const now = JSON.stringify(await target.boundingBox())
-      const still = now === last
-      last = now
-      return still
-    })
-    .toBe(true)
 }
 
 const prizes = () => suite.page.getByRole('dialog').filter({ hasText: '恭喜获得' })
@@ -140,7 +127,7 @@ const RECHARGE: Flow = {
     await sheet.waitFor()
     await sheet.getByRole('button', { name: `￥${RECHARGE_YUAN}`, exact: true }).click()
     const go = sheet.getByRole('button', { name: '立即充值' })
-    await restingBox(go)
+    await untilResting(suite.page, go)
     return go
   },
   sheet: () => popup(suite.page, '扭胶币充值'),

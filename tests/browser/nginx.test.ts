@@ -20,6 +20,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PERMISSIONS_POLICY } from '../../config/csp'
+import { firstRowPictures } from '../../src/features/pools/homeCards'
 import { startSandbox, type RunningSandbox } from '../../sandbox/main'
 import { DIST, HOME, ROOT, apiCall, appUrl, control, launchBrowser, phoneContext, screenOf, tokenFor } from './fixtures'
 
@@ -244,6 +245,34 @@ describe('served by nginx', () => {
     const token = await tokenFor(sandbox.url, 10001)
     const out = await apiCall(base, 'config_app_update', {}, token)
     expect(out.code).toBe(200)
+  })
+
+  // the regex locations of the build's files must not take these: each path ends in an extension
+  it.each([
+    [
+      'a picture of the home tab',
+      async () => {
+        const cards = await apiCall(base, 'boxs_list', { page: 1, type: 0 })
+        const pic = firstRowPictures({ siteBaseUrl: `${base}/api/v1/`, $z_img: `${base}/web/` }, cards)[0]
+        const at = new URL(pic!)
+        expect(at.origin).toBe(base)
+        expect(at.pathname).toMatch(/^\/web\/.+\.(png|jpe?g|webp)$/)
+        return at.pathname + at.search
+      },
+      /^image\/webp$/,
+    ],
+    ['the customer-service page', async () => '/web/kefu.html', /^text\/html\b/],
+  ])('passes %s on to the service', async (_what, at, type) => {
+    const where = await at()
+    const own = await fetch(sandbox.url + where)
+    expect(own.status).toBe(200)
+    const r = await rawGet(base + where, { 'accept-encoding': 'br, gzip' })
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toMatch(type)
+    expect(decoded(r).equals(Buffer.from(await own.arrayBuffer()))).toBe(true)
+    // nor the app's page in its place
+    expect(r.headers['content-security-policy']).toBeUndefined()
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('refuses to be framed by another site; the stand-in alone would let it', async () => {

@@ -1,5 +1,5 @@
-// A sign-in lost on the phone's side: a token too large for the service's headers (431) is
-// cleared with one prompt, and a sign-in the storage cannot keep says so instead of landing home.
+// A sign-in lost on the phone's side: a token that cannot be sent as a header is cleared with one
+// prompt, and a sign-in the storage cannot keep says so instead of landing home.
 import { describe, expect, it } from 'vitest'
 import { appUrl, HOME, tabButton, toastWith, useBrowserSuite, visibleDialogs } from './fixtures'
 
@@ -8,32 +8,31 @@ const { screen, onScreen } = suite
 
 const stored = (key: string) => suite.page.evaluate((k) => localStorage.getItem(k), key)
 
-describe('a token the service refuses for its size', () => {
-  it('is cleared with one sign-in prompt, and home loads again without it', async () => {
+describe('a token that cannot be sent as a header', () => {
+  // fetch throws on the first two before anything leaves; a server refuses the third (the stand-in: 431)
+  it.each([
+    ['CR/LF', 'tok\r\nX-Injected: 1'],
+    ['a character beyond Latin-1', 'tok登录'],
+    ['20 KB', 'x'.repeat(20_000)],
+  ])('%s: is dropped before the calls use it, one sign-in prompt asks, and home loads', async (_what, token) => {
     await suite.page.goto(`${suite.base}/sandbox`)
     await suite.page.evaluate((t) => {
       localStorage.clear()
       localStorage.setItem('token', JSON.stringify(t))
-    }, 'x'.repeat(20_000))
-    const refused: string[] = []
-    suite.page.on('response', (r) => {
-      if (r.status() === 431) refused.push(r.url())
-    })
+    }, token)
     await suite.page.goto(appUrl(suite.base, HOME))
     await onScreen(HOME)
     const dialog = visibleDialogs(suite.page)
     await expect.poll(() => dialog.count()).toBe(1)
     expect(await dialog.innerText()).toContain('是否前往登录')
     await suite.network.idle()
-    expect(refused.length).toBeGreaterThan(1)
     expect(await dialog.count()).toBe(1)
     expect(await stored('token')).toBeNull()
-
+    // the list went out signed out: no retry needed
+    await expect.poll(() => screen().locator('.pressable').count()).toBeGreaterThan(0)
+    expect(await screen().getByText('加载失败，点击重试').count()).toBe(0)
     await dialog.locator('.van-dialog__cancel').click()
     await expect.poll(() => visibleDialogs(suite.page).count()).toBe(0)
-    // the list asked with the refused token; asked again it loads
-    await screen().getByText('加载失败，点击重试').click()
-    await expect.poll(() => screen().locator('.pressable').count()).toBeGreaterThan(0)
     await expect(tabButton(suite.page, '首页').getAttribute('aria-current')).resolves.toBe('page')
   })
 })

@@ -31,6 +31,23 @@ describe('the page policy as meta and as header', () => {
     expect(directive(contentSecurityPolicyHeader(s), 'connect-src')).toBe(connect)
   })
 
+  it.each([
+    [{}, "'self'"],
+    [{ VITE_SERVICE_ORIGIN: 'https://api.shop.cn' }, "https://api.shop.cn 'self'"],
+    [{ VITE_SERVICE_PAGE_URL: 'https://kefu.shop.cn/chat?c=1' }, "'self' https://kefu.shop.cn"],
+    [
+      { VITE_SERVICE_ORIGIN: 'https://api.shop.cn', VITE_SERVICE_PAGE_URL: 'https://api.shop.cn/web/kefu.html' },
+      'https://api.shop.cn',
+    ],
+    [{ VITE_SERVICE_PAGE_URL: '//kefu.shop.cn:8443/chat' }, "'self' kefu.shop.cn:8443"],
+    // nothing the web view would open: only the service's own
+    [{ VITE_SERVICE_PAGE_URL: 'https://a b/' }, "'self'"],
+  ])('frame-src for %j is %s in both: the web views frame only these', (env, frames) => {
+    const s = resolveSettings(env)
+    expect(directive(contentSecurityPolicy(s), 'frame-src')).toBe(frames)
+    expect(directive(contentSecurityPolicyHeader(s), 'frame-src')).toBe(frames)
+  })
+
   it('the header is the meta plus what only a header can carry', () => {
     const plain = resolveSettings({})
     expect(contentSecurityPolicyHeader(plain)).toBe(contentSecurityPolicy(plain) + "; frame-ancestors 'none'")
@@ -65,7 +82,9 @@ describe('nginx header lines', () => {
   })
 
   it('refuses a value nginx would read as a variable', () => {
-    expect(() => nginxHeaderLines({ serviceOrigin: 'https://a$host', reportUrl: '' })).toThrow(/\$/)
+    expect(() =>
+      nginxHeaderLines({ serviceOrigin: 'https://a$host', reportUrl: '', servicePageUrl: '/web/kefu.html' }),
+    ).toThrow(/\$/)
   })
 })
 

@@ -1,3 +1,4 @@
+import { serviceHeaders } from '../../src/common/service'
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { resolveSettings } from '../../config/settings'
@@ -75,5 +76,22 @@ describe('deployment settings', () => {
   it('treats an empty service origin as the page origin', () => {
     expect(resolveSettings({ VITE_SERVICE_ORIGIN: '' }).serviceOrigin).toBe('')
     expect(resolveSettings({ VITE_SERVICE_ORIGIN: 'https://a.b/' }).serviceOrigin).toBe('https://a.b')
+  })
+})
+
+describe('the sign-in header', () => {
+  const headers = (token: unknown) =>
+    serviceHeaders({ token, versionCode: 101, signKey: 'a'.repeat(21), nowMs: 1_700_000_000_000 }).Authorization
+
+  // the launch's calls build their headers here too: a token fetch cannot send goes as none, not as a throw
+  it.each<[string, unknown, string]>([
+    ['a token', 'tk9', 'bearertk9'],
+    ['a number', 42, 'bearer42'],
+    ['none', undefined, 'bearer'],
+    ['CR/LF', 'tk\r\nX-Evil: 1', 'bearer'],
+    ['beyond Latin-1', 'tök令牌', 'bearer'],
+    ['100 KB', 'x'.repeat(100_000), 'bearer'],
+  ])('%s', (_n, token, sent) => {
+    expect(headers(token)).toBe(sent)
   })
 })

@@ -190,22 +190,33 @@ describe('sharing in a browser', () => {
 })
 
 describe('web views', () => {
+  // the service on its own host, its customer-service page on another
+  const allow = ['https://shop.test/api/v1/', 'https://kefu.example.cn/chat/index.html']
+  const inFrame = { provide: { [FRAME_KEY as symbol]: { back: () => undefined } } }
+
   it.each([
-    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
-    ['http://example.com/', 'http://example.com/'],
+    ['https://shop.test/web/a.html?b=1', 'https://shop.test/web/a.html?b=1'],
+    ['https://kefu.example.cn/other?x=1', 'https://kefu.example.cn/other?x=1'],
+    ['https://example.com/a', null],
+    ['https://kefu.example.cn.example.com/', null],
+    ['http://kefu.example.cn/chat/index.html', null],
+    // a path is on the page's own origin, which is neither
+    ['/web/a.html', null],
+    ['//example.com/x', null],
     ['javascript:alert(1)', null],
     ['data:text/html,<script>alert(1)</script>', null],
     ['file:///etc/passwd', null],
     [42, null],
-  ])('opens %s only when it is a web address', (src, expected) => {
-    const w = mount(WebView, { props: { src } })
+  ])('frames %s only on an origin it is allowed', (src, expected) => {
+    const w = mount(WebView, { props: { src, allow }, global: inFrame })
     const frame = w.find('iframe')
     expect(frame.exists() ? frame.attributes('src') : null).toBe(expected)
+    expect(w.text().includes('无法打开该网页')).toBe(expected === null)
   })
 
-  it('the address screen shows the url parameter', async () => {
-    const h = await open({ url: 'pages/shouye/web-view?url=' + encodeURIComponent('https://example.com/x?y=1') })
-    expect(h.page().querySelector('iframe')?.getAttribute('src')).toBe('https://example.com/x?y=1')
+  it('a relative allowed address stands for the page’s own origin', () => {
+    const w = mount(WebView, { props: { src: '/web/kefu.html', allow: ['/web/kefu.html'] }, global: inFrame })
+    expect(w.find('iframe').attributes('src')).toBe(`${location.origin}/web/kefu.html`)
   })
 })
 

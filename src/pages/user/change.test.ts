@@ -40,14 +40,16 @@ describe('profile edit', () => {
     expect(shownAvatar(h)).toBe(CACHED.avatar)
   })
 
-  it('uploads the chosen picture with the signature headers only, shows it and saves it with the nickname', async () => {
+  it('uploads the chosen picture with the signature headers and the sign-in, shows it and saves it with the nickname', async () => {
     const h = await editor({ upload: answer({ code: 200, msg: 'ok', data: NEW_PIC }) })
     await h.tapSelector('button.pick')
     const [up] = h.platform.http.uploads
     expect(up.url).toBe(BASE + 'upload_image')
     expect(up.field).toBe('image')
     expect(up.file.name).toBe('me.png')
-    expect(Object.keys(up.headers).sort()).toEqual(['r', 's', 't'])
+    // the service takes an upload only from a signed-in user
+    expect(Object.keys(up.headers).sort()).toEqual(['Authorization', 'r', 's', 't'])
+    expect(up.headers.Authorization).toBe('bearertk')
     expect(up.headers.t).toMatch(/^\d{10}$/)
     expect(shownAvatar(h)).toBe(NEW_PIC)
 
