@@ -74,12 +74,24 @@ describe('mall checkout: quote and address', () => {
     expect(h.sent('user_address_list')).toHaveLength(1) // the address book's own
   })
 
-  it('a refused quote leaves the goods and totals empty, and "兑换" still orders', async () => {
+  it('a refused quote leaves the goods and totals empty; "兑换" asks for the price again instead of ordering', async () => {
+    let refused = true
     const h = await checkout({
-      service: { shop_order: shopOrder(undefined, { code: 400, msg: '商品已下架', data: null }) },
+      service: {
+        shop_order: shopOrder(undefined, () => (refused ? { code: 400, msg: '商品已下架', data: null } : ok(quote(0)))),
+      },
     })
     expect(h.page().querySelector('.goods')).toBeNull()
     expect(h.text()).not.toContain('￥')
+    await h.tap('兑换')
+    expect(orders(h)).toEqual([])
+    expect(h.toasts.at(-1)).toBe('商品信息加载失败，请稍后重试')
+    await h.advance(1000)
+    refused = false
+    await h.tap('兑换')
+    expect(orders(h)).toEqual([])
+    expect(h.text()).toContain('￥')
+    await h.advance(1000)
     await h.tap('兑换')
     expect(orders(h)).toEqual([{ goods_id: '6', add_id: 1, submit: 1 }])
   })

@@ -66,12 +66,27 @@ describe('shipping checkout: loading and the address', () => {
     expect(h.page().querySelector<HTMLInputElement>('input.remark')!.placeholder).toBe('请输入留言')
   })
 
-  it('hides the pieces and the freight row when the quote fails, and still orders', async () => {
+  it('hides the pieces and the freight row when the quote fails; a tap asks for it again instead of ordering', async () => {
+    let quoted = false
     const h = await checkout({
-      service: { award_ship: (d) => (d.submit === 2 ? { code: 400, msg: '赏品不足', data: null } : order('0.00')) },
+      service: {
+        award_ship: (d) =>
+          d.submit === 2 ? (quoted ? ok(QUOTE) : { code: 400, msg: '赏品不足', data: null }) : order('0.00'),
+      },
     })
     expect(h.text()).not.toContain('已选赠品')
     expect(h.text()).not.toContain('运费')
+    // the freight is not on screen: no order, the quote again, and a word when it fails once more
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(0)
+    expect(h.sent('award_ship').filter((d) => d.submit === 2)).toHaveLength(2)
+    expect(h.toasts.at(-1)).toBe('运费加载失败，请稍后重试')
+    await h.advance(1000)
+    quoted = true
+    await h.tap('确认发货')
+    expect(orders(h)).toHaveLength(0)
+    expect(h.text()).toContain('运费(不满5件需支付12元运费)￥12.00')
+    await h.advance(1000)
     await h.tap('确认发货')
     expect(orders(h)).toHaveLength(1)
   })
