@@ -155,7 +155,7 @@ describe('sign-in and tokens', () => {
     const token = login.data.access_token
     expect(typeof token).toBe('string')
 
-    const order = sb.state.orders.create({ amount: 9.9, kind: 'test', user_id: login.data.user_id })
+    const order = sb.state.orders.create({ amount: 9.9, kind: 'box', user_id: login.data.user_id })
     expect((await call(sb, 'pay/pay', { order_sn: order.order_sn })).code).toBe(1002)
     const paid = await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })
     expect(paid).toMatchObject({ code: 200, data: { order_sn: order.order_sn, pay_money: '9.90' } })
@@ -215,7 +215,7 @@ describe('sign-in and tokens', () => {
   it('accepts "bearer" followed directly by the token, and with a blank', async () => {
     const sb = testSandbox()
     const token = await loginAs(sb)
-    const order = sb.state.orders.create({ amount: 1, kind: 'test' })
+    const order = sb.state.orders.create({ amount: 1, kind: 'box', user_id: SEED_USERS[0].id })
     for (const authorization of [`bearer${token}`, `Bearer ${token}`]) {
       expect((await call(sb, 'pay/pay', { order_sn: order.order_sn }, { headers: { authorization } })).code).toBe(200)
     }

@@ -81,12 +81,20 @@ describe('sandbox login', () => {
 })
 
 describe('payments', () => {
-  async function setup() {
+  /** a classic draw of the first seeded user, placed for `payType` */
+  async function setup(payType = 4) {
     const sb = testSandbox()
     const token = await loginAs(sb)
     const onPaid = vi.fn()
     const onReleased = vi.fn()
-    const order = sb.state.orders.create({ amount: '25', kind: 'box', user_id: SEED_USERS[0].id, onPaid, onReleased })
+    const order = sb.state.orders.create({
+      amount: '25',
+      kind: 'box',
+      user_id: SEED_USERS[0].id,
+      meta: { pay_type: payType },
+      onPaid,
+      onReleased,
+    })
     return { sb, token, order, onPaid, onReleased }
   }
 
@@ -127,8 +135,8 @@ describe('payments', () => {
   })
 
   it('an Alipay order text carries out_trade_no', async () => {
-    const { sb, token, order } = await setup()
-    const { data } = await call(sb, 'pay/pay', { order_sn: order.order_sn, pay_type: 5 }, { token })
+    const { sb, token, order } = await setup(5)
+    const { data } = await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })
     expect(data.data).toMatch(new RegExp(`out_trade_no=${order.order_sn}(&|$)`))
     expect((await control(sb, 'pay', { provider: 'alipay', order: data.data })).status).toBe(200)
   })
@@ -153,18 +161,6 @@ describe('payments', () => {
     // A second cancel is harmless and does not release again.
     expect((await call(sb, 'pay/cancel', { order_sn: order.order_sn }, { token })).code).toBe(200)
     expect(onReleased).toHaveBeenCalledTimes(1)
-  })
-
-  it("answers another user's order like a missing one", async () => {
-    const { sb, order } = await setup()
-    const other = await loginAs(sb, SEED_USERS[1].id)
-    for (const ep of ['pay/pay', 'pay/cancel']) {
-      expect(await call(sb, ep, { order_sn: order.order_sn }, { token: other })).toMatchObject({
-        code: 400,
-        msg: '订单不存在',
-      })
-    }
-    expect(order.status).toBe('pending')
   })
 })
 

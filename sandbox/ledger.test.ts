@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { bagOf } from './bag'
 import { mulberry32 } from './rng'
 import { FIXED_NOW, call, control, loginAs, testSandbox } from './testkit'
-import { balanceOf, entriesOf, type Book } from './areas/wallet-ledger'
+import { balanceOf, entriesOf, move, type Book } from './areas/wallet-ledger'
 
 const USERS = [10001, 10002, 10003]
 const BOOKS: Book[] = ['coin', 'integral', 'score']
@@ -114,12 +114,12 @@ async function burst(requests: number) {
       return { book, moved, noted }
     }),
   }))
-  return { users, kinds }
+  return { users, kinds, lowest: Math.min(...[...after.values()].flat()) }
 }
 
 describe('balance books', () => {
   it('add up to every balance move after a burst of 2,000 mixed requests', async () => {
-    const { users: report, kinds } = await burst(2000)
+    const { users: report, kinds, lowest } = await burst(2000)
     console.log(
       'ledger burst:',
       report.map((u) => `${u.id} ` + u.books.map((b) => `${b.book} ${b.moved}/${b.noted}`).join(' ')).join('; '),
@@ -136,5 +136,26 @@ describe('balance books', () => {
       .filter((b) => b.moved !== 0)
       .map((b) => b.book)
     expect(new Set(movedBooks)).toEqual(new Set(BOOKS))
+    expect(lowest).toBeGreaterThanOrEqual(0)
   }, 60_000)
+})
+
+describe('a balance move', () => {
+  // user 10002 holds coin 56.80, 320 points and no 扭胶值
+  it.each<[Book, number]>([
+    ['coin', 5680],
+    ['integral', 320],
+    ['score', 0],
+  ])('never overdraws the %s book: one unit past the balance is refused, the whole balance may go', (book, held) => {
+    const sb = testSandbox()
+    const user = sb.state.users.get(10002)!
+    expect(balanceOf(user, book)).toBe(held)
+    const entries = () => entriesOf(sb.state, user.id, book).length
+    const before = entries()
+    expect(() => move(sb.state, user, book, -(held + 1), '超额扣减', 'other')).toThrow(/overdraws/)
+    expect([balanceOf(user, book), entries()]).toEqual([held, before])
+    move(sb.state, user, book, -held, '全部扣减', 'other')
+    expect(balanceOf(user, book)).toBe(0)
+    expect(entries()).toBe(before + (held === 0 ? 0 : 1))
+  })
 })

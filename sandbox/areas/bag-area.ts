@@ -232,7 +232,7 @@ export function register(target: Api): void {
         amount: fare,
         kind: 'ship',
         user_id: me.id,
-        meta: { pieces: taken.length },
+        meta: { pieces: taken.length, pay_type: payType },
         onPaid: (o, st) => {
           const desc = fare === 0 ? '包邮免运费' : payType === 5 ? '支付宝' : '微信支付'
           fileShipment(st, me, taken, addr, remark, o, desc)

@@ -4,6 +4,7 @@ import { refuse } from '../core'
 import { cents, yuan, type Order, type SandboxState, type User } from '../state'
 import { GRADES, buildCatalogue, type BoxPool, type BoxsPool, type Catalogue } from './catalogue-data'
 import { move } from './wallet-ledger'
+import { ownOrder } from './own-order'
 
 /** an unpaid draw holds its tickets this long */
 const HOLD_MS = 15 * 60_000
@@ -108,8 +109,7 @@ export function placeOrder(
 }
 
 export function revealed(state: SandboxState, user: User, sn: unknown, kind: string) {
-  const order = typeof sn === 'string' && sn ? state.orders.get(sn) : undefined
-  if (!order || order.kind !== kind || order.user_id !== user.id) refuse('订单不存在')
+  const order = ownOrder(state, user, sn, kind)
   if (order.status === 'pending') refuse('订单未支付')
   if (order.status === 'released') refuse('订单已取消')
   return order.meta.prizes

@@ -5,6 +5,7 @@ import { alipayText, cents, money, yuan, type Order, type SandboxState, type Use
 import { addToBag } from '../bag'
 import { FANS, type Fan } from './catalogue-data'
 import { moveDeduction } from './wallet-ledger'
+import { ownOrder } from './own-order'
 
 export { FANS, type Fan }
 export { pageOf, stamp } from '../paging'
@@ -122,14 +123,6 @@ export function sweep(state: SandboxState): void {
   for (const o of state.orders.list()) {
     if (o.status === 'pending' && o.kind.startsWith('pool_') && o.created_at < limit) state.orders.release(o.order_sn)
   }
-}
-
-/** The caller's own order by `order_num`. */
-export function ownOrder(state: SandboxState, user: User, sn: unknown, kind: string | readonly string[]) {
-  const o = typeof sn === 'string' && sn ? state.orders.get(sn) : undefined
-  const kinds: readonly string[] = typeof kind === 'string' ? [kind] : kind
-  if (!o || o.user_id !== user.id || !kinds.includes(o.kind)) stop('订单不存在')
-  return o
 }
 
 /** Refusals of a draw that the user should read: code 400 is toasted by the client. */

@@ -1,13 +1,18 @@
-// Rules texts, the update configuration and the payment endpoints every order goes through.
+// Rules texts, the update configuration and the payment endpoints of the code family's orders (draws, freight).
 import { refuse, type Api } from '../core'
-import { alipayText, wechatRecord, type Order, type SandboxState, type User } from '../state'
+import { alipayText, wechatRecord, type Order } from '../state'
+import { ownOrder } from './own-order'
 
-function ownOrder(state: SandboxState, user: User, sn: unknown): Order {
-  if (typeof sn !== 'string' || sn === '') refuse('缺少订单号')
-  const order = state.orders.get(sn)
-  // Someone else's order is answered like a missing one.
-  if (!order || (order.user_id !== null && order.user_id !== user.id)) refuse('订单不存在')
-  return order
+/** the orders paid through pay/pay: the code family's draws and the freight */
+const PAYABLE_KINDS = ['box', 'boxs', 'ship'] as const
+
+/** 4 = WeChat Pay, anything else Alipay, as the client's payment bridge reads it */
+const WECHAT = 4
+
+/** The pay type the order was placed with; a `pay_type` in the request, when there is one, wins. */
+function payTypeOf(order: Order, asked: unknown): number {
+  if (asked !== undefined && asked !== null && asked !== '') return Number(asked)
+  return Number(order.meta.pay_type)
 }
 
 export function register(api: Api): void {
@@ -19,15 +24,15 @@ export function register(api: Api): void {
 
   api.code('config_app_update', ({ state }) => ({ ...state.update }))
 
-  // One answer serves both providers: WeChat takes the seven fields, Alipay gets the record as is
-  // (or the order text when pay_type 5 is asked for explicitly).
+  // The client asks with the order number alone, so the order's own pay type chooses the parameters:
+  // the seven WeChat fields, or the Alipay order text.
   api.code(
     'pay/pay',
     ({ body, user, state, now }) => {
-      const order = ownOrder(state, user, body.order_sn)
+      const order = ownOrder(state, user, body.order_sn, PAYABLE_KINDS)
       if (order.status === 'paid') refuse('订单已支付')
       if (order.status === 'released') refuse('订单已取消')
-      const params = Number(body.pay_type) === 5 ? alipayText(order) : wechatRecord(order, now())
+      const params = payTypeOf(order, body.pay_type) === WECHAT ? wechatRecord(order, now()) : alipayText(order)
       return { order_sn: order.order_sn, pay_money: order.amount, data: params }
     },
     { auth: true },
@@ -36,7 +41,7 @@ export function register(api: Api): void {
   api.code(
     'pay/cancel',
     ({ body, user, state }) => {
-      const order = ownOrder(state, user, body.order_sn)
+      const order = ownOrder(state, user, body.order_sn, PAYABLE_KINDS)
       if (order.status === 'paid') refuse('订单已支付')
       if (order.status === 'pending') state.orders.release(order.order_sn)
       return { order_sn: order.order_sn }

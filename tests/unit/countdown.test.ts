@@ -7,23 +7,24 @@ import { provideTimers } from '../../src/platform/lifecycle'
 import { hostTimers } from '../../src/platform/timers'
 import type { App } from 'vue'
 
-/** a clock and one repeating timer that fires only when the test says, however late */
+/** a clock and repeating timers that fire only when the test says, however late; a timer not stopped stays live */
 function fakeTicker() {
   let now = 1_000_000
-  let fn: (() => void) | null = null
+  const live = new Set<{ fn: () => void }>()
   const ticker: Ticker = {
-    every(f) {
-      fn = f
-      return () => (fn = null)
+    every(fn) {
+      const timer = { fn }
+      live.add(timer)
+      return () => void live.delete(timer)
     },
     now: () => now,
   }
-  /** the clock moves `ms` on, then the timer fires once (a late fire is a sleep or a throttled tab) */
+  /** the clock moves `ms` on, then every live timer fires once (a late fire is a sleep or a throttled tab) */
   const fire = (ms: number) => {
     now += ms
-    fn?.()
+    for (const t of [...live]) t.fn()
   }
-  return { ticker, fire, running: () => fn !== null }
+  return { ticker, fire, live: () => live.size, running: () => live.size > 0 }
 }
 
 describe('the countdown reads the clock', () => {
@@ -44,16 +45,27 @@ describe('the countdown reads the clock', () => {
   })
 
   it('ticks at once when asked, and a new start replaces the running one from its own end', () => {
-    const { ticker, fire, running } = fakeTicker()
+    const { ticker, fire, live } = fakeTicker()
     const lefts: number[] = []
     const c = useCountdown(ticker, (l) => lefts.push(l))
     c.start(5, true)
     fire(2000)
     c.start(100)
+    expect(live()).toBe(1)
     fire(1000)
     expect(lefts).toEqual([5, 3, 99])
     c.stop()
-    expect([c.running, running()]).toEqual([false, false])
+    expect([c.running, live()]).toEqual([false, 0])
+  })
+
+  it.each([2, 3, 10])('%i starts in a row leave one timer, ticking once a second', (starts) => {
+    const { ticker, fire, live } = fakeTicker()
+    const lefts: number[] = []
+    const c = useCountdown(ticker, (l) => lefts.push(l))
+    for (let i = 0; i < starts; i++) c.start(60)
+    expect(live()).toBe(1)
+    fire(1000)
+    expect(lefts).toEqual([59])
   })
 })
 

@@ -14,6 +14,17 @@ describe('service markup', () => {
     expect(disarmHandlers(raw)).toBe(disarmed)
   })
 
+  it.each([
+    ['a plain link', '<a href="https://shop.example.cn/a">去看看</a>'],
+    ['a link asking to keep its opener', '<a href="https://ad.example.cn/" rel="opener" target="_self">领取</a>'],
+    ['a relative link', '<p><a href="/web/kefu.html" rel="nofollow">客服</a></p>'],
+  ])('%s opens in a new tab that cannot reach back to the app', (_n, html) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitize(html)
+    const link = box.querySelector('a')!
+    expect([link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer'])
+  })
+
   it('still removes a handler the first pass cannot see', () => {
     const out = sanitize('<img alt=">" src="x" onerror="alert(1)"><p onclick="x">正文</p>')
     expect(out).toContain('正文')

@@ -12,6 +12,7 @@ import {
   tabs,
 } from '../../src/routes/routeTable'
 import { parseUrl } from '../../src/platform/frame/stack'
+import { routeSetNum } from '../../src/features/pools/poolRoutes'
 import type { Shop } from '../../src/service/client'
 
 describe('routeTo', () => {
@@ -46,6 +47,25 @@ describe('routeTo', () => {
   it('has one constant per tab, in the tab bar order', () => {
     expect([HOME_TAB, MALL_TAB, BAG_TAB, PROFILE_TAB]).toEqual(tabs.map((t) => '/' + t.path))
     for (const t of tabs) expect(routeTable.find((r) => r.path === t.path)?.tab).toBeGreaterThan(0)
+  })
+})
+
+describe('the set number of a pool address', () => {
+  // '' lets the service choose the set: an address naming no set, or one that is no set number
+  it.each<[string | undefined, number | '']>([
+    ['3', 3],
+    ['1', 1],
+    ['12', 12],
+    [' 7 ', 7],
+    [undefined, ''],
+    ['', ''],
+    ['   ', ''],
+    ['0', ''],
+    ['-1', ''],
+    ['abc', ''],
+    ['Infinity', ''],
+  ])('goods_num %j reads as %j', (v, expected) => {
+    expect(routeSetNum(v)).toBe(expected)
   })
 })
 

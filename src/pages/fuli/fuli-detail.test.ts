@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, openPopups, popupText, statusOk, tapInPopup, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
 
 const person = (n: number) => ({ users: { avatar: `/web/avatar/f${n}.png`, nickName: `用户${n}` } })
 
@@ -234,6 +235,42 @@ describe('activity detail', () => {
     expect(bar(h)).toEqual(['我的抽奖码()', '已结束'])
     expect(flat(h.text())).toContain('当期参与人')
     expect(h.pages.shareRequest()).toMatchObject({ path: '/pages/fuli/fuli-detail?join_id=&id=7' })
+  })
+})
+
+describe('late answers', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('an older record answering after a newer one does not replace it', async () => {
+    let held!: HeldAnswers
+    // in the order asked: the first load (its countdown at its end), the reload the end asks for, the join's reload
+    const answers = [
+      record({ open_time: 0 }),
+      record({ open_time: 0, my_count: 4 }),
+      record({ open_time: 600, status: 2, my_count: 5 }),
+    ]
+    let asked = 0
+    const h = await open({
+      url: 'pages/fuli/fuli-detail?id=7',
+      storage: { token: 'tk' },
+      platform: (p) => {
+        held = holdAnswers(p, 'welfare_info')
+      },
+      service: { welfare_info: () => ok(answers[asked++]), welfare_join: ok(null, '参与成功') },
+    })
+    held.release(0)
+    await h.settle()
+    expect([held.count, bar(h)]).toEqual([2, ['我的抽奖码(3)', '参与抽奖']])
+    await h.tap('参与抽奖')
+    await h.advance(500)
+    expect(held.count).toBe(3)
+    held.release(2)
+    await h.settle()
+    expect(bar(h)).toEqual(['我的抽奖码(5)', '转发助力增加抽奖券'])
+    held.release(1)
+    await h.settle()
+    expect(bar(h)).toEqual(['我的抽奖码(5)', '转发助力增加抽奖券'])
+    expect(flat(h.text())).toContain('0天00时10分00秒')
   })
 })
 

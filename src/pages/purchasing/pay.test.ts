@@ -138,7 +138,10 @@ describe('mall checkout: short of coin, no goods', () => {
     expect(h.sent('shop_order')).toEqual([])
     expect(h.text()).toContain('没有要结算的商品')
     expect(h.page().querySelector('.action-bar')).toBeNull()
-    expect(h.findText('返回')).toBeTruthy()
+    expect(h.findText('返回').map((e) => e.tagName)).toEqual(['BUTTON'])
+    // alone on the stack, the way back is the home tab
+    await h.tap('返回')
+    expect(h.navigations).toEqual([{ op: 'switchTab', url: '/pages/shouye/index' }])
   })
 })
 
