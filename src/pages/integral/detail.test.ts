@@ -182,6 +182,8 @@ describe('points exchange: address and confirming', () => {
     ])
     expect(h.navigations.at(-1)).toEqual({ op: 'replace', url: '/pages/purchasing/records?type=2' })
     expect(h.route()).toBe('pages/purchasing/records')
+    // the exchange is said, not only shown by the records
+    expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ icon: 'success' })
     expect(h.page().querySelector('[aria-selected="true"]')!.textContent!.trim()).toBe('兑换商城')
     expect(openPopups()).toEqual([])
   })

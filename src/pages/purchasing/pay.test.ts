@@ -112,8 +112,13 @@ describe('mall checkout: short of coin, no goods', () => {
     const h = await checkout({ service: { shop_order: shopOrder(undefined, short(total, dis)) } })
     const button = h.page().querySelector('.action-bar button')!.textContent!.trim()
     if (missing) {
-      expect(h.page().querySelector('.short')!.textContent).toBe(`vobo币不足，还差${missing}`)
+      expect(h.page().querySelector('.short')!.textContent!.replace(/\s+/g, '')).toBe(
+        `vobo币不足，还差${missing}去充值`,
+      )
       expect(button).toBe('vobo币不足')
+      // the shortfall leads to the coin wallet
+      await h.tap('去充值')
+      expect(h.navigations.at(-1)).toEqual({ op: 'push', url: '/pages/user/yetx' })
     } else {
       expect(h.page().querySelector('.short')).toBeNull()
       expect(button).toBe('兑换')

@@ -171,6 +171,12 @@ describe('profile tab', () => {
     })
   })
 
+  it('the coin figure opens the coin wallet', async () => {
+    const h = await profile({ storage: { token: 'tk' } })
+    await h.tapSelector('.coin-box')
+    expect(h.navigations.at(-1)).toEqual({ op: 'push', url: '/pages/user/yetx' })
+  })
+
   it('offers a share card that carries the user as inviter', async () => {
     const h = await profile({ storage: { token: 'tk' } })
     expect(h.pages.shareRequest()).toEqual({

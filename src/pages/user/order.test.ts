@@ -42,14 +42,19 @@ describe('parcel detail', () => {
     }
   })
 
-  it('shows only the labels when the detail is refused', async () => {
+  it.each([
+    ['with its reason', { code: 400, msg: '包裹不存在', data: null }, '包裹不存在'],
+    ['without one', { code: 400, msg: '', data: null }, '订单不存在'],
+  ])("a refused detail (another user's order) says so %s, with no labels left empty", async (_n, body, said) => {
     const h = await open({
       url: 'pages/user/order?id=8',
       storage: { token: 'tk' },
-      service: { ship_info: { code: 400, msg: '包裹不存在', data: null } },
+      service: { ship_info: body },
     })
-    expect(h.text()).toContain('支付方式：')
-    expect(h.page().querySelectorAll('.tile')).toHaveLength(0)
+    expect(h.text()).toContain(said)
+    expect(h.text()).not.toContain('支付方式：')
+    expect(h.text()).not.toContain('包裹内共')
+    expect(h.findText('返回')).toHaveLength(1)
   })
 
   it.each([

@@ -52,12 +52,17 @@ describe('tracking', () => {
 
   it.each([
     ['no events', ok({ ...TRACK, express: { ...TRACK.express, list: [] } })],
-    ['a refusal', { code: 400, msg: '包裹不存在', data: null }],
     ['fields of the wrong type', ok({ thumb: 7, express: { list: 'x', number: null } })],
   ])('with %s shows the labels and an empty timeline', async (_n, body) => {
     const h = await track(body as Script)
     expect(h.text()).toContain('物流状态：')
     expect(h.text()).toContain('快递单号：')
     expect(h.page().querySelectorAll('.ev')).toHaveLength(0)
+  })
+
+  it("a refused tracking (another user's parcel) says so, with no labels left empty", async () => {
+    const h = await track({ code: 400, msg: '包裹不存在', data: null } as Script)
+    expect(h.text()).toContain('包裹不存在')
+    expect(h.text()).not.toContain('物流状态：')
   })
 })

@@ -44,6 +44,18 @@ async function openSheet(h: Harness) {
 describe('coin wallet', () => {
   afterEach(() => document.body.replaceChildren())
 
+  it.each<[string, Script]>([
+    ['lost', { fault: 'transport' }],
+    ['refused', { code: 400, msg: '系统繁忙', data: null }],
+    ['answered without a balance', ok({ data: [], last_page: 0 })],
+  ])('a balance %s reads as failed, never as a made-up 0', async (_n, answer) => {
+    const h = await open_({ profitMoney: answer })
+    await h.advance(100)
+    const shown = h.page().querySelector('.value')!.textContent!.trim()
+    expect(shown).toBe('余额加载失败')
+    expect(h.page().querySelector('.balance')!.textContent).not.toMatch(/\b0(\.00)?\b/)
+  })
+
   it('shows the balance and the ledger as sent, pages up to last_page, all without the loading indicator', async () => {
     const h = await open_()
     expect(h.sent('profitMoney')).toEqual([{ page: 1, type: 0 }])

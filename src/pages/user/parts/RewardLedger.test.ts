@@ -13,6 +13,7 @@ const SCREENS = [
     head: '2600积分',
     tabs: ['奖励明细', '使用记录'],
     end: 'last_page',
+    spend: '/pages/integral/integral',
   },
   {
     route: 'pages/user/jf_jl',
@@ -22,6 +23,7 @@ const SCREENS = [
     head: '35.50扭胶值',
     tabs: ['奖励明细', '兑换记录'],
     end: 'total',
+    spend: null,
   },
 ] as const
 
@@ -49,6 +51,17 @@ const shown = (h: Harness) =>
 
 describe.each(SCREENS)('$route', (s) => {
   afterEach(() => document.body.replaceChildren())
+
+  it('a balance that fails to load says so instead of an empty figure; the points lead to their shop', async () => {
+    const h = await screen(s, { fault: 'transport' })
+    await h.advance(100)
+    expect(h.page().querySelector('.balance')!.textContent!.trim()).toMatch(/加载失败$/)
+    const spend = h.page().querySelector<HTMLElement>('.spend')
+    if (!s.spend) return expect(spend).toBeNull()
+    spend!.click()
+    await h.settle()
+    expect(h.navigations.at(-1)).toEqual({ op: 'push', url: s.spend })
+  })
 
   it('shows the balance of the answer and the first tab, paging up to its end marker', async () => {
     const h = await screen(s)
