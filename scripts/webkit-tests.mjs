@@ -1,6 +1,6 @@
 // npm run test:webkit: the journeys on WebKitGTK (its WebDriver under a virtual display), then the same
-// journeys on Chromium. Builds the app for sandbox payments first, unless told it is built (--built).
-// JOURNEY_ENGINES=webkit (or chromium) runs one engine only.
+// journeys on Chromium and on Firefox ESR (WebDriver BiDi, headless). Builds the app for sandbox payments
+// first, unless told it is built (--built). JOURNEY_ENGINES=webkit (or chromium, firefox, a list) picks engines.
 import { execFileSync, spawn } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import path from 'node:path'
@@ -10,7 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const args = process.argv.slice(2)
 const built = args.includes('--built')
 const extra = args.filter((a) => a !== '--built')
-const engines = (process.env.JOURNEY_ENGINES ?? 'webkit,chromium').split(',').filter(Boolean)
+const engines = (process.env.JOURNEY_ENGINES ?? 'webkit,chromium,firefox').split(',').filter(Boolean)
 
 function onPath(name) {
   try {
@@ -46,6 +46,10 @@ function startXvfb() {
 
 if (engines.includes('webkit') && !(onPath('WebKitWebDriver') && onPath('Xvfb'))) {
   console.error('WebKit journeys need WebKitWebDriver and Xvfb: apt-get install -y webkit2gtk-driver xvfb')
+  process.exit(1)
+}
+if (engines.includes('firefox') && !onPath('firefox-esr')) {
+  console.error("Firefox journeys need Debian's Firefox ESR: apt-get install -y --no-install-recommends firefox-esr")
   process.exit(1)
 }
 

@@ -1,4 +1,4 @@
-// Draws and the prize bag on WebKit (and, written once, on Chromium): a classic pool paid through the
+// Draws and the prize bag on WebKit (and, written once, on Chromium and Firefox): a classic pool paid through the
 // development cashier with its reveal, a ticket pool, and the bag's select-all into the shipping checkout.
 import { describe, expect, it } from 'vitest'
 import { HOME } from '../browser/fixtures'

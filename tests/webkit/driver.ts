@@ -1,16 +1,18 @@
 // One small driver for the journeys: the same few operations on WebKitGTK (through its WebDriver, with
-// webdriverio) and on Chromium (playwright-core), so a journey is written once for both engines.
-// Everything else is done by scripts in the page, which both engines run alike.
+// webdriverio), on Chromium (playwright-core) and on Firefox ESR (WebDriver BiDi, with puppeteer-core), so a
+// journey is written once for every engine. Everything else is done by scripts in the page, which all run alike.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { writeFile } from 'node:fs/promises'
 import { chromium } from 'playwright-core'
+import puppeteer from 'puppeteer-core'
 import { remote } from 'webdriverio'
 import { CHROME_FLAGS, requireChromium } from '../browser/fixtures'
 
-export type Engine = 'webkit' | 'chromium'
+export type Engine = 'webkit' | 'chromium' | 'firefox'
 
-export const ENGINE: Engine = process.env.JOURNEY_ENGINE === 'chromium' ? 'chromium' : 'webkit'
+const named = process.env.JOURNEY_ENGINE
+export const ENGINE: Engine = named === 'chromium' || named === 'firefox' ? named : 'webkit'
 
 /** The phone's CSS viewport. */
 export const PHONE = { width: 390, height: 844 }
@@ -155,6 +157,59 @@ async function openChromium(): Promise<Phone> {
   }
 }
 
+// Debian's firefox-esr: it speaks WebDriver BiDi itself, so no driver binary and no display.
+const FIREFOX = '/usr/bin/firefox-esr'
+
+async function openFirefox(): Promise<Phone> {
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: FIREFOX,
+    headless: true,
+    extraPrefsFirefox: {
+      // a phone: touch events and a coarse pointer (media queries, Vant's touch handling), overlay scrollbars
+      // that take no width, and the page's language
+      'dom.w3c_touch_events.enabled': 1,
+      'ui.primaryPointerCapabilities': 1,
+      'ui.allPointerCapabilities': 1,
+      'ui.useOverlayScrollbars': 1,
+      'intl.accept_languages': 'zh-CN',
+    },
+  })
+  const page = (await browser.pages())[0] ?? (await browser.newPage())
+  // only the size and the pixel ratio: Chrome's mobile emulation is refused over BiDi
+  await page.setViewport({ ...PHONE, deviceScaleFactor: 2 })
+  return {
+    engine: 'firefox',
+    async goto(url) {
+      await page.goto(url)
+    },
+    url: async () => page.url(),
+    run: (fn, ...args) => page.evaluate(`(${fn.toString()})(...${JSON.stringify(args)})`) as never,
+    async tapAt(x, y) {
+      // pointer, touch and click events, as a finger gives them
+      await page.touchscreen.tap(x, y)
+    },
+    async typeInto(mark, text, enter = false) {
+      const el = await page.waitForSelector(`[data-drive="${mark}"]`)
+      if (!el) throw new Error(`no field marked ${mark}`)
+      // replace the value, as a fill does on the other engines
+      await el.evaluate((e) => {
+        ;(e as HTMLInputElement).value = ''
+        e.dispatchEvent(new Event('input', { bubbles: true }))
+      })
+      await el.type(text)
+      if (enter) await el.press('Enter')
+      await el.dispose()
+    },
+    async screenshot(file) {
+      await page.screenshot({ path: file as `${string}.png` })
+    },
+    async close() {
+      await browser.close()
+    },
+  }
+}
+
 export function openPhone(engine: Engine = ENGINE): Promise<Phone> {
-  return engine === 'webkit' ? openWebKit() : openChromium()
+  return engine === 'webkit' ? openWebKit() : engine === 'firefox' ? openFirefox() : openChromium()
 }

@@ -1,4 +1,4 @@
-// Launch, the tab bar and the SMS sign-in, on WebKit (and, written once, on Chromium).
+// Launch, the tab bar and the SMS sign-in, on WebKit (and, written once, on Chromium and Firefox).
 import { describe, expect, it } from 'vitest'
 import { HOME, TABS, setFaults } from '../browser/fixtures'
 import { openTab, useJourney } from './journey'

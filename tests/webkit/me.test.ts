@@ -1,4 +1,4 @@
-// The profile and wallet screens and the welfare activities on WebKit (and, written once, on Chromium).
+// The profile and wallet screens and the welfare activities on WebKit (and, written once, on Chromium and Firefox).
 import { describe, expect, it } from 'vitest'
 import { HOME } from '../browser/fixtures'
 import { openTab, payInCashier, useJourney } from './journey'

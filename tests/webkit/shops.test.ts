@@ -1,4 +1,4 @@
-// The coin mall and the points shop on WebKit (and, written once, on Chromium).
+// The coin mall and the points shop on WebKit (and, written once, on Chromium and Firefox).
 import { describe, expect, it } from 'vitest'
 import { openTab, useJourney } from './journey'
 

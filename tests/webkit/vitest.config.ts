@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
-// Each file starts its own phone (a WebKitWebDriver with its MiniBrowser, or a Chromium) and sandbox.
+// Each file starts its own phone (a WebKitWebDriver with its MiniBrowser, a Chromium or a Firefox ESR) and sandbox.
 export default defineConfig({
   root: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..'),
   test: {
