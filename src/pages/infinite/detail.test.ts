@@ -1,6 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
-import { popupText, prizeShown, quoteAndPay, quoteOf, sheetShown, won } from '../../features/pools/ticket/testkit'
+import {
+  confirmPay,
+  echoQuote,
+  inTurn,
+  popupText,
+  prizeShown,
+  quoteAndPay,
+  quoteOf,
+  sheetShown,
+  sheetState,
+  tapOption,
+  won,
+} from '../../features/pools/ticket/testkit'
+import { TOO_FAST } from '../../features/pools/ticket/useStatusOrder'
 import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
 
 const pool = (over: Record<string, unknown> = {}, lock: Record<string, unknown> = {}) =>
@@ -448,5 +461,71 @@ describe('endless pool: a pool that never answers', () => {
     expect(h.sent('infinite_goodsdetail')).toHaveLength(2)
     expect(h.text()).not.toContain('加载失败')
     expect(h.findText('抽1张')).toHaveLength(1)
+  })
+})
+
+describe('endless pool: a pool answer without its pool', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it.each([
+    ['data null', statusOk(null)],
+    ['a pool of the wrong type', statusOk({ goods: 3, category: [] })],
+  ])('%s keeps the pool on screen and its draws', async (_n, empty) => {
+    let calls = 0
+    const h = await endless({ infinite_goodsdetail: () => (++calls === 1 ? pool() : empty) })
+    await h.tap('赏品详情')
+    expect(h.sent('infinite_goodsdetail')).toHaveLength(2)
+    expect(h.page().querySelector('.sp-title')?.textContent).toBe('霓虹都市')
+    expect(h.text()).toContain('机甲少女')
+    await h.tap('抽1张')
+    expect(h.sent('infinite_ordermoney')).toHaveLength(1)
+  })
+
+  it('as the first answer says so with a retry, with no draw over nothing', async () => {
+    let calls = 0
+    const h = await endless({ infinite_goodsdetail: () => (++calls === 1 ? statusOk(null) : pool()) })
+    expect(h.text()).toContain('加载失败，请检查网络后重试')
+    expect(h.findText('抽1张')).toEqual([])
+    await h.tap('重试')
+    expect(h.findText('抽1张')).toHaveLength(1)
+  })
+})
+
+describe('endless pool: an order carries what the last quote put on screen', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  const FIRST = { prize_num: 3, goods_id: '305', use_money_is: 1, use_integral_is: 1 }
+
+  it.each([
+    ['the coin row', 'refused', { use_money_is: 2 }],
+    ['the points row', 'lost', { use_integral_is: 2 }],
+    ['a draw button', 'data null', { prize_num: 5 }],
+    ['a draw button', 'late', { prize_num: 5 }],
+  ] as const)('%s whose quote is %s leaves the ticks, the figures and the order as they were', async (...c) => {
+    const [what, fail, asked] = c
+    const quotes = inTurn(echoQuote, ['ok', fail === 'late' ? 'held' : fail, 'refused'])
+    const h = await endless({ infinite_ordermoney: quotes.script })
+    await h.tap('抽3张')
+    const shown = { count: '3', total: '3.011', ticks: { points: true, coin: true } }
+    expect(sheetState()).toEqual(shown)
+    if (what === 'a draw button') await h.tap('抽5张')
+    else tapOption(what === 'the coin row' ? '使用扭胶币抵扣' : '使用积分抵扣')
+    if (fail === 'late') {
+      await h.tap('抽10张')
+      quotes.release()
+    }
+    await h.settle()
+    expect(h.sent('infinite_ordermoney')[1]).toEqual({ ...FIRST, ...asked })
+    expect(sheetState()).toEqual(shown)
+    await confirmPay(h)
+    expect(h.sent('infinite_orderbuy')).toEqual([FIRST])
+  })
+
+  it('a draw tapped while its order settles says it is too fast and asks nothing', async () => {
+    const h = await endless()
+    await quoteAndPay(h, '抽1张')
+    await h.tap('抽3张')
+    expect(h.platform.feedback.toasts.at(-1)).toEqual({ title: TOO_FAST, icon: 'none', duration: 1500 })
+    expect(h.sent('infinite_ordermoney')).toHaveLength(1)
   })
 })

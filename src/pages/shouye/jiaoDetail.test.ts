@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk } from '../../../tests/unit/harness'
-import { popupText, quoteOf, tapInPopup } from '../../features/pools/ticket/testkit'
+import {
+  inTurn,
+  popupText,
+  quoteFor,
+  quoteOf,
+  sheetState,
+  tapInPopup,
+  tapOption,
+} from '../../features/pools/ticket/testkit'
 
 const detail = (type = 4) =>
   statusOk({
@@ -85,5 +93,39 @@ describe('score pool (jiaoDetail)', () => {
     if (pushed) await h.push('pages/shouye/jiaoDetail?goods_id=303')
     await h.tapSelector('[aria-label="返回"]')
     expect(h.navigations.at(-1)).toEqual(nav)
+  })
+})
+
+describe('score pool (jiaoDetail): a failed quote changes nothing', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it.each([
+    ['the score row', 'refused', { use_integral_is: 1 }],
+    ['the score row', 'lost', { use_integral_is: 1 }],
+    ['a draw button', 'data null', { prize_num: 5 }],
+    ['a draw button', 'status 0', { prize_num: 5 }],
+  ] as const)('%s whose quote is %s: the tick, the figures and the order stay', async (what, fail, asked) => {
+    const quotes = inTurn(quoteFor({ score: '35.50', use_score: '24.00' }), ['ok', fail])
+    const h = await open({
+      url: 'pages/shouye/jiaoDetail?goods_id=303&goods_num=1',
+      service: {
+        goodsdetail: detail(),
+        shang_log: statusOk({ data: [], last_page: 0 }),
+        ordermoney: quotes.script,
+        orderbuy: statusOk({ status: 1, res: 'out_trade_no=J1', order_num: 'J1' }),
+      } as never,
+    })
+    await h.tap('抽3张')
+    const shown = { count: '3', total: '3.122', ticks: { score: false } }
+    expect(sheetState()).toEqual(shown)
+    if (what === 'the score row') tapOption('使用扭胶值抵扣')
+    else await h.tap('抽5张')
+    await h.settle()
+    const first = { prize_num: 3, goods_id: '303', goods_num: 1, use_money_is: 2, use_integral_is: 2 }
+    expect(h.sent('ordermoney')).toEqual([first, { ...first, ...asked }])
+    expect(sheetState()).toEqual(shown)
+    tapInPopup('确认支付')
+    await h.settle()
+    expect(h.sent('orderbuy')).toEqual([first])
   })
 })

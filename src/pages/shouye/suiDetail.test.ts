@@ -4,14 +4,20 @@ import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../common/oneOrder'
 import { CHECKING, NOT_CONFIRMED, PAY_AGAIN } from '../../common/payCheck'
 import {
   confirmPay,
+  echoQuote,
+  inTurn,
   popupText,
   prizeShown,
   quoteAndPay,
   quoteOf,
   sheetShown,
+  sheetState,
   tapInPopup,
+  tapOption,
   won,
+  type Refusal,
 } from '../../features/pools/ticket/testkit'
+import { TOO_FAST } from '../../features/pools/ticket/useStatusOrder'
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 302,
@@ -548,4 +554,164 @@ describe('ticket pool screens: a pool that never answers', () => {
       expect(bar(h).length).toBeGreaterThan(0)
     },
   )
+})
+
+describe('ticket pool screens: an order carries what the last answer put on screen', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  const ORDER = { prize_num: 3, goods_id: '302', goods_num: 2, use_money_is: 1, use_integral_is: 1, all_choose: 0 }
+  const ON_SHEET = { count: '3', total: '3.211', ticks: { points: true, coin: true } }
+
+  async function tapWhat(h: Harness, what: string) {
+    if (what.startsWith('抽')) return h.tap(what)
+    tapOption(what)
+    await h.settle()
+  }
+
+  // what is tapped on the open sheet of 3 tickets, and the quote it asks
+  const taps = [
+    ['the coin row', '使用扭胶币抵扣', { use_money_is: 2 }],
+    ['the points row', '使用积分抵扣', { use_integral_is: 2 }],
+    ['a draw button', '抽5张', { prize_num: 5 }],
+  ] as const
+  const fails: Array<Refusal | 'late'> = ['refused', 'status 0', 'data null', 'lost', 'late']
+  const cases = taps.flatMap(([name, what, asked]) => fails.map((fail) => [name, fail, what, asked] as const))
+
+  it.each(cases)('%s whose quote is %s leaves the sheet, its ticks and the next order as they were', async (...c) => {
+    const [, fail, what, asked] = c
+    // late: answered once a newer quote (refused) has come back
+    const quotes = inTurn(echoQuote, ['ok', fail === 'late' ? 'held' : fail, 'refused'])
+    const h = await pool('suiDetail', {}, { ordermoney: quotes.script })
+    await h.tap('抽3张')
+    expect(sheetState()).toEqual(ON_SHEET)
+    await tapWhat(h, what)
+    if (fail === 'late') {
+      await h.tap('抽10张')
+      quotes.release()
+      await h.settle()
+    }
+    // the change was asked for, and only its answer could have shown it
+    expect(h.sent('ordermoney')[1]).toEqual({ ...ORDER, all_choose: undefined, ...asked })
+    expect(sheetState()).toEqual(ON_SHEET)
+    expect(document.querySelector('.os-agree .tick')?.classList.contains('on')).toBe(true)
+    await confirmPay(h)
+    expect(h.sent('orderbuy')).toEqual([ORDER])
+  })
+
+  it('an option flip builds on the one still asked: two quick flips are both in the order', async () => {
+    const quotes = inTurn(echoQuote, ['ok', 'held', 'ok'])
+    const h = await pool('suiDetail', {}, { ordermoney: quotes.script })
+    await h.tap('抽3张')
+    await tapWhat(h, '使用扭胶币抵扣')
+    await tapWhat(h, '使用积分抵扣')
+    quotes.release()
+    await h.settle()
+    expect(sheetState()).toEqual({ count: '3', total: '3.222', ticks: { points: false, coin: false } })
+    await confirmPay(h)
+    expect(h.sent('orderbuy')).toEqual([{ ...ORDER, use_money_is: 2, use_integral_is: 2 }])
+  })
+
+  // the pool of each set names it in its prizes and its remaining count
+  const setPool = (d: Record<string, unknown>) => {
+    const set = Number(d.goods_num) || 2
+    return statusOk({
+      goods: goods({ num: set, goodslist_surplus_stock: 20 + set }),
+      goodslist: [{ ...prizes[1], title: `第${set}箱的夜灯` }],
+      rule: { rule: '', msg: '' },
+    })
+  }
+  const log = (d: Record<string, unknown>) =>
+    statusOk({ data: [{ nickname: `箱${String(d.goods_num)}的买家`, shang_title: 'C赏' }], last_page: 1 })
+  const setLine = (h: Harness) => /第\d+\/\d+箱，商品卡剩余\d+\/\d+张/.exec(h.text())?.[0]
+
+  it.each([
+    ['prizes', 'goodsdetail', 'refused'],
+    ['prizes', 'goodsdetail', 'data null'],
+    ['prizes', 'goodsdetail', 'lost'],
+    ['prizes', 'goodsdetail', 'late'],
+    ['records', 'goodsdetail', 'refused'],
+    ['records', 'shang_log', 'lost'],
+  ] as const)('a set step on the %s list whose %s is %s keeps the set, its pool and its draws', async (...c) => {
+    const [list, failing, fail] = c
+    const loads = inTurn(setPool, ['ok', fail === 'late' ? 'held' : fail, 'refused'])
+    const logs = inTurn(log, failing === 'shang_log' ? ['ok', fail] : [])
+    const h = await pool(
+      'suiDetail',
+      {},
+      { goodsdetail: loads.script, shang_log: logs.script, ordermoney: echoQuote, orderbuy: placed(0) },
+    )
+    if (list === 'records') await h.tapSelector('.sp-seg')
+    await h.tapSelector('[aria-label="下一箱"]')
+    if (fail === 'late') {
+      await h.tap('刷新')
+      loads.release()
+      await h.settle()
+    }
+    expect(h.sent('goodsdetail').map((d) => d.goods_num)).toEqual(fail === 'late' ? ['', 3, 3] : ['', 3])
+    expect(setLine(h)).toBe('第2/4箱，商品卡剩余22/24张')
+    expect(h.text()).toContain(list === 'prizes' ? '第2箱的夜灯' : '箱2的买家')
+    expect(h.text()).not.toMatch(/第3箱的夜灯|箱3的买家/)
+    expect(document.querySelector('.sp-seg')?.getAttribute('aria-checked')).toBe(String(list === 'records'))
+    await h.tap('抽3张')
+    expect(h.sent('ordermoney')).toEqual([
+      { prize_num: 3, goods_id: '302', goods_num: 2, use_money_is: 1, use_integral_is: 1 },
+    ])
+    await confirmPay(h)
+    expect(h.sent('orderbuy')).toEqual([ORDER])
+  })
+
+  it('a set step on the record list brings that set with its pool, and the whole set of it', async () => {
+    const h = await pool('suiDetail', {}, { goodsdetail: setPool, shang_log: log, ordermoney: echoQuote })
+    await h.tapSelector('.sp-seg')
+    await h.tapSelector('[aria-label="下一箱"]')
+    expect(h.sent('goodsdetail').at(-1)).toEqual({ goods_id: '302', goods_num: 3 })
+    expect(h.sent('shang_log').at(-1)).toEqual({ page: 1, goods_id: '302', goods_num: 3 })
+    expect(setLine(h)).toBe('第3/4箱，商品卡剩余23/24张')
+    expect(h.text()).toContain('箱3的买家')
+    await h.tap('全收')
+    expect(h.sent('ordermoney').at(-1)).toMatchObject({ prize_num: 23, goods_num: 3 })
+  })
+
+  it('a set that arrives under an open sheet is priced before anything is ordered for it', async () => {
+    const loads = inTurn(setPool, ['ok', 'held'])
+    const h = await pool('suiDetail', {}, { goodsdetail: loads.script, ordermoney: echoQuote })
+    await h.tapSelector('[aria-label="下一箱"]')
+    await h.tap('抽3张')
+    expect(h.sent('ordermoney')).toEqual([
+      { prize_num: 3, goods_id: '302', goods_num: 2, use_money_is: 1, use_integral_is: 1 },
+    ])
+    loads.release()
+    await h.settle()
+    expect(setLine(h)).toBe('第3/4箱，商品卡剩余23/24张')
+    // the sheet was priced for set 2: the button prices set 3 first
+    await confirmPay(h)
+    expect(h.sent('orderbuy')).toEqual([])
+    expect(h.sent('ordermoney').at(-1)).toMatchObject({ prize_num: 3, goods_num: 3 })
+    expect(sheetState().total).toBe('3.311')
+    await confirmPay(h)
+    expect(h.sent('orderbuy')).toEqual([{ ...ORDER, goods_num: 3 }])
+  })
+
+  it.each([
+    ['a draw button', '抽5张'],
+    ['the coin row', '使用扭胶币抵扣'],
+    ['the points row', '使用积分抵扣'],
+  ])('%s tapped while an order settles says it is too fast, once a tap, and asks nothing', async (_n, what) => {
+    const h = await pool('suiDetail', {}, { ordermoney: echoQuote })
+    await quoteAndPay(h, '抽3张')
+    const refusals = () => h.platform.feedback.toasts.filter((t) => t.title === TOO_FAST)
+    // the order waits for Alipay
+    await tapWhat(h, what)
+    expect(refusals()).toEqual([{ title: TOO_FAST, icon: 'none', duration: 1500 }])
+    await h.pay('requestPayment:fail cancel')
+    // the quiet second after it settled
+    await tapWhat(h, what)
+    await tapWhat(h, what)
+    expect(refusals()).toHaveLength(3)
+    expect(h.sent('ordermoney')).toHaveLength(1)
+    await h.advance(1000)
+    await tapWhat(h, what)
+    expect(h.sent('ordermoney')).toHaveLength(2)
+    expect(refusals()).toHaveLength(3)
+  })
 })

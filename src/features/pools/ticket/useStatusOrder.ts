@@ -25,8 +25,8 @@ export interface StatusOrderConfig {
   hasYue?: boolean
   /** the pool's fields of quote and order, in the order they are sent (before the two options) */
   fields: () => Rec
-  /** fields only the order carries (all_choose) */
-  buyExtra?: () => Rec
+  /** the tickets left in the set on screen: the whole-set draw (`quote('rest')`); its orders carry all_choose */
+  rest?: () => number
   /** refuses a draw button tap (endless pool lock); returns true when the tap may go on */
   gate?: () => boolean
   /** after the prize popup opened: reload what the screen shows */
@@ -38,11 +38,34 @@ export interface StatusOrderConfig {
 export const PAY_OK = 'requestPayment:ok'
 export const PAY_CANCEL = 'requestPayment:fail cancel'
 
+export const TOO_FAST = '当前操作过快！'
+
+/** A draw button: a number of tickets, or the rest of the set on screen. */
+export type Draw = number | 'rest'
+
+/** What one quote is asked for: the draw and the two options. */
+interface Asked {
+  draw: Draw
+  bi: boolean
+  yue: boolean
+}
+
+/** What a quote priced: its ask, the count sent and the pool's fields (its set). */
+interface Priced extends Asked {
+  count: number
+  fields: Rec
+}
+
 export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScreenTimers>, c: StatusOrderConfig) {
   const { req, platform } = shop
+  // what the sheet on screen was priced for: count and ticks change only with the quote that priced them
   const prize_num = ref(1)
   const bi = ref(c.initialOptions)
   const yue = ref(c.initialOptions)
+  // the order goes to what was priced
+  let priced: Priced | null = null
+  // the quote asked last and not yet answered: the taps of one burst build on each other
+  let asked: Asked | null = null
   const pay_news = ref<Rec>({})
   const pay_status = ref(false)
   const jp_arr = ref<Rec[]>([])
@@ -64,63 +87,89 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   // closing the sheet of an order known unpaid gives it up; one not yet known stays for the next open
   const sheetShown = check.sheet(sheetOpen)
 
-  function options() {
+  const shown = (): Asked => ({ draw: priced?.draw ?? prize_num.value, bi: bi.value, yue: yue.value })
+  const countOf = (d: Draw) => (d === 'rest' ? num(c.rest?.()) : d)
+  const same = (a: Rec, b: Rec) => JSON.stringify(a) === JSON.stringify(b)
+  /** priced for a pool no longer on screen: another set, or another rest of it */
+  const outdated = (p: Priced) => !same(p.fields, c.fields()) || p.count !== countOf(p.draw)
+
+  function options(a: Asked) {
     return {
-      use_money_is: c.hasYue !== false && yue.value ? 1 : 2,
-      use_integral_is: bi.value ? 1 : 2,
+      use_money_is: c.hasYue !== false && a.yue ? 1 : 2,
+      use_integral_is: a.bi ? 1 : 2,
     }
   }
 
-  function body(): Rec {
-    return { prize_num: prize_num.value, ...c.fields(), ...options() }
+  /** a tap while an order settles does nothing, and says so */
+  function refused() {
+    if (guard.idle()) return false
+    platform.feedback.toast({ title: TOO_FAST, icon: 'none', duration: 1500 })
+    return true
   }
 
-  async function requote() {
-    // while an order settles, a tap on a draw button or an option must not reopen the sheet for another
-    if (!guard.idle() || check.pending()) return
+  /** asks the quote for `a`; the sheet takes it, with its count and ticks, only when it is the latest answer */
+  async function priceFor(a: Asked) {
+    asked = a
     const isLatest = quotes.begin()
-    const res = await ask(req, c.quoteUrl, body())
-    if (!isLatest() || !res || !isStatusOk(res)) return
-    pay_news.value = obj(res.data)
+    const p: Priced = { ...a, count: countOf(a.draw), fields: c.fields() }
+    const res = await ask(req, c.quoteUrl, { prize_num: p.count, ...p.fields, ...options(p) })
+    if (!isLatest()) return
+    asked = null
+    if (!res || !isStatusOk(res)) return
+    const d = obj(res.data)
+    // a quote that prices nothing, or a pool no longer on screen (another set meanwhile), is not shown
+    if (!Object.keys(d).length || outdated(p)) return
+    pay_news.value = d
+    priced = p
+    prize_num.value = p.count
+    bi.value = p.bi
+    yue.value = p.yue
     sheetOpen.value = true
   }
 
-  /** a draw button: `n` tickets */
-  function quote(n: number) {
-    if (!guard.idle()) return
+  /** a draw button */
+  function quote(draw: Draw) {
+    if (refused()) return
     // an order waits for the service's word: its sheet comes back as it was, never a new quote
     if (check.pending()) {
       sheetOpen.value = true
       return
     }
     if (c.gate && !c.gate()) return
-    prize_num.value = n
-    return requote()
+    return priceFor({ ...(asked ?? shown()), draw })
   }
 
   function flipBi() {
-    if (!guard.idle() || check.pending()) return
-    bi.value = !bi.value
-    return requote()
+    if (refused() || check.pending()) return
+    const a = asked ?? shown()
+    return priceFor({ ...a, bi: !a.bi })
   }
 
   function flipYue() {
-    if (!guard.idle() || check.pending()) return
-    yue.value = !yue.value
-    return requote()
+    if (refused() || check.pending()) return
+    const a = asked ?? shown()
+    return priceFor({ ...a, yue: !a.yue })
   }
 
   /** the sheet's pay button: ignored while the place request is in flight, and until its order has settled */
   function pay() {
     if (pay_status.value) return
+    // priced for a pool no longer on screen: price the same draw for this one, order nothing
+    if (!check.pending() && guard.idle() && priced && outdated(priced)) return priceFor(shown())
     return guard.run(() => (check.pending() ? check.resume() : place()))
   }
 
   async function place() {
+    const p = priced
+    if (!p) return
+    // a quote still under way must not change the sheet of the order being paid
+    quotes.drop()
+    asked = null
+    const whole = c.rest ? { all_choose: p.draw === 'rest' ? 1 : 0 } : {}
     pay_status.value = true
     let placed
     try {
-      placed = await placeOrder(req, c.buyUrl, { ...body(), ...(c.buyExtra?.() ?? {}) })
+      placed = await placeOrder(req, c.buyUrl, { prize_num: p.count, ...p.fields, ...options(p), ...whole })
     } finally {
       pay_status.value = false
     }
@@ -255,7 +304,6 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
     prizeOpen,
     drawing,
     quote,
-    requote,
     flipBi,
     flipYue,
     pay,
