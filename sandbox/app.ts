@@ -20,6 +20,7 @@ import { FaultSpecError, alterEnvelope, faultResponse, parseFaults, takeFault } 
 import { PictureNameError, PicturesBusyError, faviconIco, pictureWebp, resizeWidth } from './pictures'
 import { fieldReports } from './field'
 import { DEFAULT_SEED, seedState } from './seed'
+import { screensPage } from '../scripts/screens'
 import { SandboxState, orderSnFromPayment } from './state'
 
 export interface SandboxOptions {
@@ -319,6 +320,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
         'GET|POST /sandbox/clock',
         'POST /sandbox/next-day',
         'POST /sandbox/bag',
+        'GET /sandbox/order?sn=<order_sn>',
+        'GET /sandbox/screens',
       ],
     }),
   )
@@ -346,6 +349,21 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (out.reason === 'unknown') return c.json({ ok: false, order_sn: sn, msg: 'unknown order' }, 404)
     return c.json({ ok: false, order_sn: sn, msg: `order already ${out.reason}` }, 409)
   })
+  // what an order is due, for the development cashier: a WeChat record names no sum of its own
+  control.get('/order', (c) => {
+    const sn = c.req.query('sn') ?? ''
+    if (!sn) return c.json({ ok: false, msg: 'sn: an order number' }, 400)
+    const order = state.orders.get(sn)
+    if (!order) return c.json({ ok: false, order_sn: sn, msg: 'unknown order' }, 404)
+    return c.json({ ok: true, order_sn: sn, amount: order.amount, kind: order.kind, status: order.status })
+  })
+  // a newcomer's way in: every screen, with ids the first seeded user owns, on this host and port
+  control.get('/screens', (c) =>
+    c.html(screensPage(new URL(c.req.url).origin), 200, {
+      'cache-control': 'no-cache',
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+    }),
+  )
   // the sign-in streak's day moves on without waiting for midnight; like the clock, a bounded way in all
   control.post('/next-day', async (c) => {
     const { days = 1 } = await jsonBody(c)

@@ -30,8 +30,29 @@ describe('named pictures draw what they stand for', () => {
     expect(pictureSvg('/web/shouye/bangdan/cart5.png')).not.toContain('<circle')
   })
 
-  it('leaves names it does not know to the card with the name on it', () => {
-    expect(words(pictureSvg('/web/pool/星座守护A赏_400x400.png'))).toMatch(/^星座守护A赏\|/)
-    expect(words(pictureSvg('/web/shouye/detail/other.png'))).toMatch(/^other\|/)
+  it.each([
+    // a name the data gives in Chinese is its own label
+    ['/web/pool/星座守护A赏_400x400.png', '星座守护A赏'],
+    ['/web/mall/旗舰手机1_750x750.png', '旗舰手机1'],
+    // file names read part by part, the thing's kind for a folder of one kind
+    ['/web/rule/yifan_rules_750x1100.png', '一番赏规则'],
+    ['/web/rule/privacy_chart_1200x500.png', '隐私图示'],
+    ['/web/avatar/fan12_120x120.png', '粉丝头像12'],
+    ['/web/avatar/u10001_120x120.png', '用户头像10001'],
+    ['/web/avatar/gone_120x120.png', '已注销用户头像'],
+    // whole names whose parts would read back to front
+    ['/web/coupon/goods_starry_300x300.png', '星河旅人手办'],
+    ['/web/rule/broken_300x120.png', '规则配图'],
+    // parts it does not know: what the folder holds, else a picture; never the file name
+    ['/web/rule/zzz_options_100x100.png', '选项'],
+    ['/web/welfare/qwerty_750x400.png', '福利活动'],
+    ['/web/shouye/detail/other.png', '首页配图'],
+    ['/web/test/p3_120x80.png', '图片'],
+  ])('the card of %s reads "%s"', (path, label) => {
+    expect(words(pictureSvg(path))).toBe(`${label}|霁狸潮玩`)
+  })
+
+  it('draws a prize whose name is no Chinese with its Chinese label', () => {
+    expect(words(pictureSvg('/web/prize/last_prize_300x300.png'))).toBe('最终赏')
   })
 })

@@ -26,6 +26,98 @@ function baseName(path: string): string {
     .replace(/[_-]?\d{1,4}x\d{1,4}$/, '')
 }
 
+// ---------------------------------------------------------------------------
+// Labels: every drawing says in Chinese what it stands for. A name the data gives in Chinese (a pool, a
+// prize, a goods) is its own label; a file name is read part by part, never shown as it is.
+const HAN_RE = /\p{Script=Han}/u
+
+/** Whole names whose parts read wrong one by one (the thing comes last in Chinese, first in these names). */
+const NAMES: Record<string, string> = {
+  broken: '规则配图',
+  about_logo: '霁狸潮玩标志',
+  goods_starry: '星河旅人手办',
+  goods_badge: '周年纪念徽章',
+  goods_stand: '亚克力立牌',
+}
+
+/** The parts file names are made of. */
+const WORDS: Record<string, string> = {
+  about: '关于我们',
+  agreement: '用户协议',
+  avatar: '头像',
+  badge: '徽章',
+  banner: '横幅',
+  bronze: '青铜',
+  chart: '图示',
+  fan: '粉丝',
+  friend: '好友',
+  gold: '黄金',
+  gone: '已注销用户',
+  goods: '赠品',
+  group: '群',
+  infinite: '无限赏',
+  kefu: '客服',
+  last: '最终',
+  logo: '标志',
+  milk: '奶瓶',
+  options: '选项',
+  packet: '红包',
+  pending: '待揭晓',
+  prize: '赏',
+  privacy: '隐私',
+  qrcode: '二维码',
+  rule: '规则',
+  rules: '规则',
+  service: '服务',
+  silver: '白银',
+  single: '单抽',
+  stand: '立牌',
+  terms: '条款',
+  u: '用户',
+  wf: '福利用户',
+  yifan: '一番赏',
+}
+
+/** What a picture of a folder is, when its name says nothing known. */
+const FOLDERS: Record<string, string> = {
+  avatar: '头像',
+  bottle: '奶瓶',
+  coupon: '红包',
+  mall: '商城商品',
+  mine: '我的',
+  points: '积分好礼',
+  pool: '赏品',
+  prize: '赏品',
+  rule: '规则配图',
+  shouye: '首页配图',
+  update: '更新',
+  welfare: '福利活动',
+}
+
+/** Folders whose pictures are all of one kind, named after the kind's word. */
+const KINDS: Record<string, string> = { avatar: '头像' }
+
+/** The Chinese label of the picture at this path. */
+export function pictureLabel(path: string): string {
+  let name: string
+  try {
+    name = baseName(path)
+  } catch {
+    name = ''
+  }
+  const dirs = path.split('/').slice(0, -1).reverse()
+  const folder = dirs.find((d) => FOLDERS[d])
+  if (HAN_RE.test(name)) return name.replace(/[_-]+/g, ' ').trim()
+  const whole = NAMES[name.toLowerCase()]
+  const parts = name.match(/[A-Z]?[a-z]+|[A-Z]+(?![a-z])|\d+/g) ?? []
+  const words = whole ? [whole] : parts.map((p) => WORDS[p.toLowerCase()]).filter((w) => w !== undefined)
+  const digits = parts.filter((p) => /^\d/.test(p)).join('')
+  let label = words.join('') || (folder ? FOLDERS[folder] : '图片')
+  const kind = folder ? KINDS[folder] : undefined
+  if (kind && !label.endsWith(kind)) label += kind
+  return label + (words.length ? digits : '')
+}
+
 /** Splits a label into lines of at most `per` characters (CJK glyphs are about one em wide). */
 function lines(label: string, per: number, max: number): string[] {
   const out: string[] = []
@@ -229,7 +321,7 @@ export function pictureArt(path: string, size: { width: number; height: number }
   }
   const p = /^packet_(bronze|silver|gold)(?:_(\d+))?$/.exec(name)
   if (dir.endsWith('/coupon') && p) return packet(p[1], p[2] ?? '')
-  if (dir.endsWith('/prize') && name) return prize(name, size.width, size.height)
+  if (dir.endsWith('/prize') && name) return prize(pictureLabel(path), size.width, size.height)
   const m = /^milk_(\d)$/.exec(name)
   if (dir.endsWith('/bottle') && m) return milk(Number(m[1]))
   if (dir.endsWith('/mine') && /qrcode/.test(name)) return qr(seed)

@@ -1,4 +1,4 @@
-// Generated pictures for /web/: a gradient card with a label from the file name, sent as WebP the
+// Generated pictures for /web/: a gradient card with a Chinese label read from the file name, sent as WebP the
 // way a picture CDN would. A name ending in _<w>x<h> chooses the size; a resize parameter
 // (x-oss-process=image/resize,w_<n>) asks for a narrower copy, never a wider one. Pictures render
 // in a few worker threads, so a flood of new pictures never holds up the API, and the rendered
@@ -10,7 +10,7 @@ import { Resvg } from '@resvg/resvg-js'
 // loaded here before any worker loads it, as its native module asks
 import 'sharp'
 import { hash32 } from './rng'
-import { pictureArt } from './picture-art'
+import { pictureArt, pictureLabel } from './picture-art'
 
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
 const LATIN_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
@@ -29,10 +29,6 @@ function fontOptions(): { fontFiles: string[]; defaultFontFamily: string; loadSy
     defaultFontFamily: 'DejaVu Sans',
     loadSystemFonts: false,
   }
-}
-
-export function hasCjkFont(): boolean {
-  return existsSync(CJK_FONT)
 }
 
 export interface PictureSpec {
@@ -56,8 +52,8 @@ export function pictureSpec(path: string): PictureSpec {
   const clamp = (n: number) => Math.min(MAX_SIDE, Math.max(16, n))
   const width = m ? clamp(Number(m[2])) : DEFAULT_SIZE
   const height = m ? clamp(Number(m[3])) : DEFAULT_SIZE
-  const raw = (m ? m[1] : base).replace(/[_-]+/g, ' ').trim()
-  const label = raw.length > 18 ? `${raw.slice(0, 17)}…` : raw || 'picture'
+  const raw = pictureLabel(path)
+  const label = raw.length > 18 ? `${raw.slice(0, 17)}…` : raw
   return { width, height, label }
 }
 
@@ -76,7 +72,7 @@ export function pictureSvg(path: string): string {
   // CJK glyphs are about one em wide: keep the label inside the card
   const size = Math.max(8, Math.min(side / 5, (width * 0.84) / Math.max(4, label.length)))
   const small = Math.max(7, size * 0.45)
-  const brand = hasCjkFont() ? '霁狸潮玩' : 'JILI'
+  const brand = '霁狸潮玩'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="hsl(${hue1},70%,72%)"/><stop offset="1" stop-color="hsl(${hue2},65%,55%)"/>

@@ -1,5 +1,6 @@
 // npm start: build the app for sandbox payments, then serve it and the sandbox API on one port.
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -23,10 +24,35 @@ function stop(sig) {
 process.on('SIGINT', () => stop('SIGINT'))
 process.on('SIGTERM', () => stop('SIGTERM'))
 process.on('SIGHUP', () => stop('SIGTERM'))
-// `npm start` stopped by its process id passes nothing on: a parent gone is a stop too
+
+/** the parent of a process, or null where it cannot be told */
+function parentOf(pid) {
+  try {
+    // "<pid> (<command>) <state> <ppid> …": the command may hold blanks and brackets
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) || null
+  } catch {
+    try {
+      return Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }).trim()) || null
+    } catch {
+      return null
+    }
+  }
+}
+function alive(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return e.code === 'EPERM'
+  }
+}
+// npm runs this under a shell and passes a stop signal to that shell alone, which waits on: npm or its shell
+// gone (a SIGTERM it passes on, a hang-up or a SIGKILL it does not) is a stop too
 const parent = process.ppid
+const npm = process.env.npm_lifecycle_event ? parentOf(parent) : null
 setInterval(() => {
-  if (process.ppid !== parent) stop('SIGTERM')
+  if (process.ppid !== parent || (npm !== null && npm > 1 && !alive(npm))) stop('SIGTERM')
 }, 500).unref()
 
 function track(child) {
@@ -76,11 +102,15 @@ function announce() {
   Payments open the development cashier "模拟收银台" instead of WeChat Pay / Alipay.
   Controls: POST /sandbox/reset, /sandbox/login, /sandbox/pay, /sandbox/faults (GET lists faults),
   /sandbox/clock ({"advance_s": N} moves the service clock ahead; GET shows it), /sandbox/next-day
-  ({"days": N}, the sign-in day), /sandbox/bag ({"entries": N, "user_id"?}, fills a prize bag).
+  ({"days": N}, the sign-in day), /sandbox/bag ({"entries": N, "user_id"?}, fills a prize bag),
+  GET /sandbox/order?sn=<order_sn> (an order's amount, kind and status).
   ${everywhere ? `Listening on every interface (HOST=${host}): a phone on this network can open it.` : `Listening on ${host} only; HOST=0.0.0.0 npm start lets a phone on this network open it.`}
-  Stop with Ctrl+C.
+  The stand-in keeps its records in memory: a restart puts them back as seeded.
+  Stop with Ctrl+C, or kill -INT ${process.pid} (this script; a SIGINT to npm alone is not passed on).
 
   The app: http://localhost:${port}/
+  Every screen, with the records of the first seeded user (sign in as 13800000001):
+    http://localhost:${port}/sandbox/screens
 `)
 }
 let listening = false

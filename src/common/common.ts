@@ -1,6 +1,7 @@
 import type { Ref } from 'vue'
 import type { Platform } from '../platform/types'
 import { HOME_TAB } from '../routes/routeTable'
+import { TOO_FAST } from './oneOrder'
 
 export function createCommon(p: Pick<Platform, 'stack' | 'feedback' | 'timers'>) {
   return {
@@ -17,7 +18,7 @@ export function createCommon(p: Pick<Platform, 'stack' | 'feedback' | 'timers'>)
           }, 1000)
         }
       } else {
-        p.feedback.toast({ title: '当前操作过快！', icon: 'none', duration: 1500 })
+        p.feedback.toast({ title: TOO_FAST, icon: 'none', duration: 1500 })
       }
     },
     back(delta?: unknown) {

@@ -10,6 +10,9 @@ import type { Platform } from '../platform/types'
 /** After an order settles, the rest of a tap storm still arrives for a moment; it must not start another. */
 export const SETTLE_QUIET_MS = 1000
 
+/** What a refused tap says, the throttle's own words. */
+export const TOO_FAST = '当前操作过快！'
+
 export interface OneOrder {
   /** true from the first tap until the quiet moment after the order settled (for the buttons' busy look) */
   readonly busy: Readonly<Ref<boolean>>
@@ -17,6 +20,8 @@ export interface OneOrder {
   run(task: () => Promise<unknown>): Promise<boolean>
   /** whether a new order (or the quote that leads to one) may start now */
   idle(): boolean
+  /** true, after saying "当前操作过快！", when a tap must do nothing because an order is under way */
+  refused(feedback: Pick<Platform['feedback'], 'toast'>): boolean
 }
 
 /**
@@ -43,7 +48,12 @@ export function useOneOrder(later: (fn: () => void, ms: number) => void): OneOrd
     }
     return true
   }
-  return { busy: readonly(busy), run, idle: () => !held }
+  function refused(feedback: Pick<Platform['feedback'], 'toast'>) {
+    if (!held) return false
+    feedback.toast({ title: TOO_FAST, icon: 'none', duration: 1500 })
+    return true
+  }
+  return { busy: readonly(busy), run, idle: () => !held, refused }
 }
 
 /**

@@ -13,7 +13,7 @@ import {
   tapOption,
   won,
 } from '../../features/pools/ticket/testkit'
-import { TOO_FAST } from '../../features/pools/ticket/useStatusOrder'
+import { TOO_FAST } from '../../common/oneOrder'
 import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
 
 const pool = (over: Record<string, unknown> = {}, lock: Record<string, unknown> = {}) =>

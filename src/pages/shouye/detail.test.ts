@@ -104,23 +104,123 @@ describe('classic pool screen', () => {
     expect(h.sent('box_info')).toHaveLength(1)
   })
 
-  it('moves to the neighbouring sets; on the records tab the header stays and the next arrow counts from it', async () => {
-    const h = await pool({ box_info: (d: Record<string, unknown>) => ok(info({ now_set: Number(d.set) || 3 })) })
-    await h.tapSelector('[aria-label="下一箱"]')
-    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: 4 })
-    expect(h.text()).toContain('第4/5箱')
-    await h.tapSelector('[aria-label="上一箱"]')
-    expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: 3 })
+  describe('set steps', () => {
+    // set s of five: its own remaining tickets and its own records
+    const setOf = (d: Record<string, unknown>) => Number(d.set) || 3
+    const atSet = (d: Record<string, unknown>) => ok(info({ now_set: setOf(d), last: 20 - setOf(d) }))
+    const recordsOf = (d: Record<string, unknown>) =>
+      ok({ data: [{ nickName: '喵喵', title: `第${setOf(d)}箱的赏` }], total: 1 })
+    const LOST = () => {
+      throw new Error('transport')
+    }
+    const header = (h: Harness) => h.page().querySelector('.setbar')!.textContent!.replace(/\s+/g, '')
 
-    await h.tap('购买记录')
-    expect(h.sent('box_log').at(-1)).toEqual({ page: 1, box_id: '101', set: 3 })
-    await h.tapSelector('[aria-label="下一箱"]')
-    await h.tapSelector('[aria-label="下一箱"]')
-    expect(h.sent('box_log').slice(-2)).toEqual([
-      { page: 1, box_id: '101', set: 4 },
-      { page: 1, box_id: '101', set: 4 },
-    ])
-    expect(h.text()).toContain('第3/5箱')
+    it('on either tab load the pool of that set with its records: header, records and the next quote move together', async () => {
+      const h = await pool({ box_info: atSet, box_log: recordsOf })
+      await h.tapSelector('[aria-label="下一箱"]')
+      expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: 4 })
+      expect(header(h)).toBe('第4/5箱剩余16/30抽')
+      await h.tapSelector('[aria-label="上一箱"]')
+      await h.tap('购买记录')
+      expect(h.sent('box_log')).toEqual([{ page: 1, box_id: '101', set: 3 }])
+
+      await h.tapSelector('[aria-label="下一箱"]')
+      await h.tapSelector('[aria-label="下一箱"]')
+      expect(h.sent('box_info').slice(-2)).toEqual([
+        { box_id: '101', set: 4 },
+        { box_id: '101', set: 5 },
+      ])
+      expect(h.sent('box_log').slice(-2)).toEqual([
+        { page: 1, box_id: '101', set: 4 },
+        { page: 1, box_id: '101', set: 5 },
+      ])
+      expect(header(h)).toBe('第5/5箱剩余15/30抽')
+      expect(h.findText('第5箱的赏')).toHaveLength(1)
+      expect(h.text()).not.toContain('第3箱的赏')
+      await h.tap('一发')
+      expect(h.sent('box_order')).toEqual([{ box_id: '101', set: 5, submit: 2, draw_id: 1, coin: 1, pay_type: 4 }])
+    })
+
+    it.each<[string, number, 'box_info' | 'box_log', () => unknown]>([
+      ['its pool refused, on the prize tab', 1, 'box_info', () => ({ code: 400, msg: '系统繁忙', data: null })],
+      ['its pool lost, on the prize tab', 1, 'box_info', LOST],
+      ['its pool answered with data null, on the records tab', 2, 'box_info', () => ok(null)],
+      ['its records refused, on the records tab', 2, 'box_log', () => ({ code: 400, msg: '系统繁忙', data: null })],
+      ['its records answered without a list, on the records tab', 2, 'box_log', () => ok({ total: 1 })],
+    ])(
+      'a step with %s leaves the set, the header, the records and the next order as they were',
+      async (_n, onTab, failing, fail) => {
+        const fails = (d: Record<string, unknown>) => d.set === 4
+        const h = await pool({
+          box_info: (d: Record<string, unknown>) => (failing === 'box_info' && fails(d) ? fail() : atSet(d)),
+          box_log: (d: Record<string, unknown>) => (failing === 'box_log' && fails(d) ? fail() : recordsOf(d)),
+          box_order: (d: Record<string, unknown>) =>
+            d.submit === 2 ? quote(1, '29.90') : ok({ order_sn: 'SN0', pay_money: 0 }),
+        })
+        if (onTab === 2) await h.tap('购买记录')
+        await h.tapSelector('[aria-label="下一箱"]')
+        expect(h.sent(failing).at(-1)).toMatchObject({ set: 4 })
+        expect(header(h)).toBe('第3/5箱剩余17/30抽')
+        if (onTab === 2) expect(h.findText('第3箱的赏')).toHaveLength(1)
+        await h.tap('一发')
+        expect(h.sent('box_order').at(-1)).toMatchObject({ set: 3, submit: 2 })
+        await h.tap('确认支付')
+        expect(h.sent('box_order').at(-1)).toMatchObject({ set: 3, submit: 1 })
+        await h.advance(300)
+        await h.tap('确定')
+        // the next step counts from the header again
+        await h.tapSelector('[aria-label="上一箱"]')
+        expect(h.sent('box_info').at(-1)).toEqual({ box_id: '101', set: 2 })
+      },
+    )
+
+    it('drops a set answer that comes after a newer one, and withdraws a sheet whose set moved under it', async () => {
+      let held!: HeldAnswers
+      const h = await open({
+        url: 'pages/shouye/detail?goods_id=101',
+        platform: (p) => {
+          held = holdAnswers(p, 'box_info')
+        },
+        service: {
+          box_info: atSet,
+          box_order: (d: Record<string, unknown>) =>
+            d.submit === 2 ? quote(Number(d.set), '29.90') : ok({ order_sn: 'SN1', pay_money: 0 }),
+          box_order_award: prizes,
+        } as never,
+      })
+      held.release(0)
+      await h.settle()
+      // a step, then a refresh of the set still shown: the step's answer comes last and is dropped
+      await h.tapSelector('[aria-label="下一箱"]')
+      await h.tapSelector('.tools [aria-label="刷新"]')
+      expect(h.sent('box_info').slice(1)).toEqual([
+        { box_id: '101', set: 4 },
+        { box_id: '101', set: 3 },
+      ])
+      held.release(2)
+      await h.settle()
+      held.release(1)
+      await h.settle()
+      expect(header(h)).toBe('第3/5箱剩余17/30抽')
+
+      // a step whose answer comes while the sheet of the set before is open
+      await h.tapSelector('[aria-label="下一箱"]')
+      await h.tap('一发')
+      expect(h.sent('box_order')).toEqual([{ box_id: '101', set: 3, submit: 2, draw_id: 1, coin: 1, pay_type: 4 }])
+      held.release(3)
+      await h.settle()
+      expect(header(h)).toBe('第4/5箱剩余16/30抽')
+      // the sheet was priced for set 3 and may offer an option set 4 has not: it goes, nothing is ordered
+      expect(sheetShown()).toBe(false)
+      expect(h.sent('box_order')).toHaveLength(1)
+      await h.tap('一发')
+      expect(body()).toContain('x4')
+      await h.tap('确认支付')
+      expect(h.sent('box_order').slice(1)).toEqual([
+        { box_id: '101', set: 4, submit: 2, draw_id: 1, coin: 1, pay_type: 4 },
+        { box_id: '101', set: 4, submit: 1, draw_id: 1, coin: 1, pay_type: 4 },
+      ])
+    })
   })
 
   it.each([
@@ -139,9 +239,10 @@ describe('classic pool screen', () => {
   it('quotes the tapped option, re-quotes on a pay-type change and keeps the sheet until the new quote arrives', async () => {
     let n = 0
     const h = await pool({
-      box_order: () => {
+      box_order: (d: Record<string, unknown>) => {
+        if (d.submit === 1) return ok({ order_sn: 'SN1', pay_money: '29.90' })
         n += 1
-        return n === 1 ? quote(10, '299.00') : n === 2 ? { http: 500, text: '<html>' } : quote(10, '298.00')
+        return n === 1 ? quote(10, '299.00') : quote(10, '298.00')
       },
     })
     await h.tap('十连发')
@@ -150,15 +251,101 @@ describe('classic pool screen', () => {
     expect(body()).toContain('x10')
     expect(body()).toContain('vobo币(12.00)')
     expect(body()).toContain('¥299.00')
+    expect(chosenRow()).toBe('微信支付')
 
     await h.tap('支付宝支付')
     expect(h.sent('box_order')[1]).toEqual({ box_id: '101', set: 3, submit: 2, draw_id: 4, coin: 1, pay_type: 5 })
-    // the failed re-quote leaves the sheet as it was
-    expect(sheetShown()).toBe(true)
-    expect(body()).toContain('¥299.00')
-    expect(document.querySelector('.pay-row.tappable.on .pay-label')?.textContent).toBe('支付宝支付')
-    await h.tap('支付宝支付')
     expect(body()).toContain('¥298.00')
+    expect(chosenRow()).toBe('支付宝支付')
+  })
+
+  const chosenRow = () => document.querySelector('.van-popup .pay-row.tappable.on .pay-label')?.textContent
+  const refused = { code: 400, msg: '系统繁忙', data: null }
+
+  it.each<[string, () => unknown]>([
+    ['refused', () => refused],
+    [
+      'lost',
+      () => {
+        throw new Error('transport')
+      },
+    ],
+    ['answered with data null', () => ok(null)],
+    ['answered without a price', () => ok({ discount: { pay_money: '1.00' } })],
+  ])(
+    'a pay-type row or a draw option whose quote is %s leaves the sheet, its chosen row and the next order as they were',
+    async (_n, failed) => {
+      let n = 0
+      const h = await pool({
+        box_order: (d: Record<string, unknown>) => {
+          if (d.submit === 1) return ok({ order_sn: 'SN1', pay_money: '299.00' })
+          n += 1
+          return n === 1 ? quote(10, '299.00') : n <= 3 ? failed() : quote(1, '29.90')
+        },
+      })
+      await h.tap('十连发')
+      await h.tap('支付宝支付')
+      expect(h.sent('box_order')[1]).toMatchObject({ submit: 2, draw_id: 4, pay_type: 5 })
+      expect(sheetShown()).toBe(true)
+      expect(body()).toContain('¥299.00')
+      expect(chosenRow()).toBe('微信支付')
+      // a tap on the draw bar under the open sheet
+      await h.tap('一发')
+      expect(h.sent('box_order')[2]).toMatchObject({ submit: 2, draw_id: 1, pay_type: 4 })
+      expect(body()).toContain('x10')
+
+      await h.tap('确认支付')
+      expect(h.sent('box_order').at(-1)).toEqual({ box_id: '101', set: 3, submit: 1, draw_id: 4, coin: 1, pay_type: 4 })
+      expect(h.platform.payment.requests[0].provider).toBe('wxpay')
+    },
+  )
+
+  describe('a tap refused while an order settles says so', () => {
+    const tooFast = (h: Harness) => h.platform.feedback.toasts.filter((t) => t.title === '当前操作过快！')
+    const quotes = (h: Harness) => h.sent('box_order').filter((d) => d.submit === 2)
+
+    it.each<[string, string, unknown, (h: Harness) => Promise<void>]>([
+      ['a draw option, after a placement that got no answer', '一发', { fault: 'transport' }, async () => undefined],
+      [
+        'a draw option, after "继续抽" on the prizes',
+        '一发',
+        ok({ order_sn: 'SN0', pay_money: 0 }),
+        async (h) => {
+          await h.advance(300)
+          await h.tap('继续抽')
+        },
+      ],
+      [
+        'the Alipay row, while the payment is on its way',
+        '支付宝支付',
+        ok({ order_sn: 'SN1', pay_money: '29.90' }),
+        async () => undefined,
+      ],
+      [
+        'the Alipay row, after a cancelled payment',
+        '支付宝支付',
+        ok({ order_sn: 'SN1', pay_money: '29.90' }),
+        (h) => h.pay('requestPayment:fail cancel'),
+      ],
+    ])('%s', async (_n, target, placed, then) => {
+      const h = await pool({
+        box_order: (d: Record<string, unknown>) => (d.submit === 2 ? quote(1, '29.90') : placed),
+      })
+      await quoteAndPay(h)
+      await then(h)
+      const asked = quotes(h).length
+      await h.tap(target)
+      expect(quotes(h)).toHaveLength(asked)
+      expect(tooFast(h)).toEqual([{ title: '当前操作过快！', icon: 'none', duration: 1500 }])
+      await h.tap(target)
+      expect(tooFast(h)).toHaveLength(2)
+      if (h.platform.payment.requests.some((r) => !(r as { done?: boolean }).done))
+        await h.pay('requestPayment:fail cancel')
+      await h.advance(1000)
+      await h.tap(target)
+      expect(quotes(h)).toHaveLength(asked + 1)
+      expect(tooFast(h)).toHaveLength(2)
+    })
   })
 
   const drawButtons = (h: Harness) =>
@@ -460,6 +647,21 @@ describe('classic pool screen', () => {
     expect(body()).toContain('x10')
     expect(body()).toContain('¥299.00')
     expect(body()).not.toContain('¥29.90')
+  })
+
+  it.each([
+    ['refused', { code: 400, msg: '系统繁忙', data: null }],
+    ['answered with data null', ok(null)],
+    ['answered without a list', ok({ total: 3 })],
+  ])('a records reload %s leaves the records as they were', async (_n, failed) => {
+    const h = await pool({ box_log: ok({ data: [{ nickName: '喵喵', title: '星河手办' }], total: 1 }) })
+    await h.tap('购买记录')
+    expect(h.findText('星河手办')).toHaveLength(1)
+    h.script('box_log', failed)
+    await h.tapSelector('.tools [aria-label="刷新"]')
+    expect(h.sent('box_log')).toHaveLength(2)
+    expect(h.findText('星河手办')).toHaveLength(1)
+    expect(h.findText('喵喵')).toHaveLength(1)
   })
 
   it('toggles the favourite, copies the share link and opens the rules of its kind', async () => {

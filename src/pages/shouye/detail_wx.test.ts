@@ -220,6 +220,52 @@ describe('infinite-board pool screen', () => {
     expect(h.sent('boxs_log').at(-1)).toEqual({ page: 2, boxs_id: '201' })
   })
 
+  const LOST = () => {
+    throw new Error('transport')
+  }
+  const failures: Array<[string, () => unknown]> = [
+    ['refused', () => ({ code: 400, msg: '系统繁忙', data: null })],
+    ['lost', LOST],
+    ['answered with data null', () => ok(null)],
+  ]
+
+  it.each(failures)(
+    'a record page %s leaves the page, its records and the next arrow as they were',
+    async (_n, failed) => {
+      let failing = false
+      const h = await board({
+        boxs_log: (d: Record<string, unknown>) => (failing ? failed() : logPage(Number(d.page))),
+      })
+      await h.tap('购买记录')
+      failing = true
+      await h.tapSelector('[aria-label="下一页"]')
+      expect(h.sent('boxs_log').at(-1)).toEqual({ page: 2, boxs_id: '201' })
+      expect(head(h)).toBe('当前进行至:NO.140')
+      expect(h.findText('机甲徽章')).toHaveLength(1)
+      // the refresh icon reloads the page on screen, and the next arrow counts from it
+      failing = false
+      await h.tapSelector('.pager [aria-label="刷新"]')
+      expect(h.sent('boxs_log').at(-1)).toEqual({ page: 1, boxs_id: '201' })
+      await h.tapSelector('[aria-label="下一页"]')
+      expect(h.sent('boxs_log').at(-1)).toEqual({ page: 2, boxs_id: '201' })
+      expect(head(h)).toBe('当前进行至:NO.130')
+    },
+  )
+
+  it.each(failures.filter(([n]) => n !== 'lost'))(
+    'a board page %s leaves its runs as they were',
+    async (_n, failed) => {
+      const h = await board()
+      await h.tap('欧皇榜')
+      expect(h.findText('欧皇本皇')).toHaveLength(1)
+      h.script('boxs_ouhuang', failed() as never)
+      await h.tap('非酋榜')
+      await h.tap('欧皇榜')
+      expect(h.sent('boxs_ouhuang')).toHaveLength(2)
+      expect(h.findText('欧皇本皇')).toHaveLength(1)
+    },
+  )
+
   it('shows the head line without a number on an empty record page', async () => {
     const h = await board({ boxs_log: ok({ data: [], total_page: 0 }) })
     await h.tap('购买记录')

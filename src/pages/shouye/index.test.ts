@@ -75,10 +75,14 @@ describe('home screen', () => {
     expect(h.page().querySelector('.chip.on')!.textContent!.trim()).toBe('一番赏')
   })
 
-  it('a category whose load fails leaves the former chip marked over the former cards', async () => {
+  it.each([
+    ['a page of garbage', { http: 502, text: '<html>bad gateway</html>' }],
+    ['a refusal', { code: 400, msg: '系统繁忙', data: null }],
+    ['data null', ok(null)],
+    ['no list', ok({ last_page: 1 })],
+  ])('a category answered with %s leaves the former chip marked over the former cards', async (_n, failed) => {
     const h = await home({
-      boxs_list: (d: Record<string, unknown>) =>
-        d.type === 2 ? { http: 502, text: '<html>bad gateway</html>' } : ok({ data: [card(1, 2, 2)], last_page: 1 }),
+      boxs_list: (d: Record<string, unknown>) => (d.type === 2 ? failed : ok({ data: [card(1, 2, 2)], last_page: 1 })),
     })
     await h.tap('一番赏')
     expect(h.sent('boxs_list').at(-1)).toEqual({ page: 1, type: 2 })

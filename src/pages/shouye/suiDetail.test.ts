@@ -17,7 +17,7 @@ import {
   won,
   type Refusal,
 } from '../../features/pools/ticket/testkit'
-import { TOO_FAST } from '../../features/pools/ticket/useStatusOrder'
+import { TOO_FAST } from '../../common/oneOrder'
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 302,

@@ -1,5 +1,5 @@
 // The draw order of the code-family pools (classic and infinite-board): quote, sheet, place, pay, reveal.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { isOk, num, obj, rows, type Rec } from '../../../common/data'
 import { useLatest } from '../../../platform/latest'
 import { useScreenTimers } from '../../../platform/lifecycle'
@@ -22,15 +22,28 @@ export interface BoxOrderOptions {
 export const WECHAT = 4
 export const ALIPAY = 5
 
+/** What one quote is asked for: the draw option and the pay type. */
+interface Asked {
+  id: string | number
+  payType: number
+}
+
+const same = (a: Record<string, unknown>, b: Record<string, unknown>) => JSON.stringify(a) === JSON.stringify(b)
+
 export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   const { req, pay_z, platform } = shop
   const orderUrl = o.family === 'box' ? 'box_order' : 'boxs_order'
   const awardUrl = orderUrl + '_award'
 
+  // what the sheet on screen was priced for: they change only with the quote that priced them
   const ypaydata = ref<Rec>({})
   const pay_id = ref<string | number>('')
   const pay_type = ref(WECHAT)
   const coin = ref(1)
+  // the pool's fields of the quote on screen (its set): the order goes to what was priced
+  let shownFields: Record<string, unknown> | null = null
+  // the quote asked last and not yet answered: the taps of one burst build on each other
+  let asked: Asked | null = null
   const jp_arr = ref<Rec[]>([])
   const sheetOpen = ref(false)
   const prizeOpen = ref(false)
@@ -51,35 +64,68 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
   })
   const payLabel = check.label('确认支付')
 
-  function body(submit: 1 | 2) {
-    return { ...o.fields(), submit, draw_id: pay_id.value, coin: coin.value, pay_type: pay_type.value }
+  // the pool moved under the sheet (another set came in): its quote, and maybe its option, belong to the set
+  // left, so the sheet goes; a waiting order keeps its own
+  watch(
+    () => JSON.stringify(o.fields()),
+    () => {
+      if (!shownFields || check.pending() || same(shownFields, o.fields())) return
+      shownFields = null
+      sheetOpen.value = false
+    },
+    { flush: 'sync' },
+  )
+
+  const shown = (): Asked => ({ id: pay_id.value, payType: pay_type.value })
+
+  function body(fields: Record<string, unknown>, submit: 1 | 2, a: Asked) {
+    return { ...fields, submit, draw_id: a.id, coin: coin.value, pay_type: a.payType }
   }
 
-  async function ypay(id: string | number) {
+  /** a tap while an order settles does nothing, and says so */
+  const refused = () => guard.refused(platform.feedback)
+
+  /** asks the quote for `a`; the sheet takes it, with its option and pay type, only when it is the latest answer */
+  async function priceFor(a: Asked) {
+    asked = a
+    const isLatest = quotes.begin()
+    const fields = o.fields()
+    const res = await ask(req, orderUrl, body(fields, 2, a))
+    if (!isLatest()) return
+    asked = null
+    if (!res || !isOk(res)) return
+    const d = obj(res.data)
+    // a quote that prices nothing, or a pool no longer on screen (another set meanwhile), is not shown
+    if (!Object.keys(obj(d.box)).length || !same(fields, o.fields())) return
+    ypaydata.value = d
+    pay_id.value = a.id
+    pay_type.value = a.payType
+    shownFields = fields
+    sheetOpen.value = true
+  }
+
+  function ypay(id: string | number) {
     // while an order settles, a tap that lands on a draw option must not reopen the sheet for another
-    if (!guard.idle()) return
+    if (refused()) return
     // an order waits for the service's word: its sheet comes back as it was, never a new quote
     if (check.pending()) {
       sheetOpen.value = true
       return
     }
-    pay_id.value = id
-    const isLatest = quotes.begin()
-    const res = await ask(req, orderUrl, body(2))
-    if (!isLatest() || !res || !isOk(res)) return
-    ypaydata.value = obj(res.data)
-    sheetOpen.value = true
+    return priceFor({ ...(asked ?? shown()), id })
   }
 
   function choosePay(t: number) {
-    if (!guard.idle() || check.pending()) return
-    pay_type.value = t
-    ypay(pay_id.value)
+    if (refused() || check.pending()) return
+    return priceFor({ ...(asked ?? shown()), payType: t })
   }
 
-  async function place() {
-    const payType = pay_type.value
-    const placed = await placeOrder(req, orderUrl, body(1))
+  async function place(fields: Record<string, unknown>) {
+    // a quote still under way must not change the sheet of the order being paid
+    quotes.drop()
+    asked = null
+    const a = shown()
+    const placed = await placeOrder(req, orderUrl, body(fields, 1, a))
     if (placed.kind === 'unsent') return
     if (placed.kind === 'lost') return givenUp()
     const res = placed.body
@@ -91,7 +137,7 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
     // placed, but the answer does not say which order or what is due: the service may have charged it
     if (!sn || !Number.isFinite(due)) return givenUp()
     if (due === 0) return kaijiang(sn)
-    await check.start(payment(sn, payType))
+    await check.start(payment(sn, a.payType))
   }
 
   /** the placed order `sn`, paid by `payType`; its prizes tell whether it went through */
@@ -117,7 +163,14 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
 
   /** "确认支付": one accepted tap per second, and one order until it has settled */
   function gopay() {
-    shop.$noMultipleClicks(() => guard.run(() => (check.pending() ? check.resume() : place())))
+    shop.$noMultipleClicks(() => {
+      if (refused()) return
+      if (check.pending()) return guard.run(() => check.resume())
+      const fields = shownFields
+      // never an order for a pool no longer on screen
+      if (!fields || !same(fields, o.fields())) return
+      return guard.run(() => place(fields))
+    })
   }
 
   /**

@@ -38,8 +38,6 @@ export interface StatusOrderConfig {
 export const PAY_OK = 'requestPayment:ok'
 export const PAY_CANCEL = 'requestPayment:fail cancel'
 
-export const TOO_FAST = '当前操作过快！'
-
 /** A draw button: a number of tickets, or the rest of the set on screen. */
 export type Draw = number | 'rest'
 
@@ -101,11 +99,7 @@ export function useStatusOrder(shop: ShopApi, timers: ReturnType<typeof useScree
   }
 
   /** a tap while an order settles does nothing, and says so */
-  function refused() {
-    if (guard.idle()) return false
-    platform.feedback.toast({ title: TOO_FAST, icon: 'none', duration: 1500 })
-    return true
-  }
+  const refused = () => guard.refused(platform.feedback)
 
   /** asks the quote for `a`; the sheet takes it, with its count and ticks, only when it is the latest answer */
   async function priceFor(a: Asked) {
