@@ -692,6 +692,17 @@ describe('classic pool screen', () => {
     expect(h.stack().at(-1)).toEqual({ route: 'pages/shouye/huanxiang', params: { id: '101' } })
   })
 
+  it('a pool whose load is lost says it failed (not "暂无数据"), and "重试" loads it', async () => {
+    let lost = true
+    const h = await pool({ box_info: () => (lost ? { fault: 'transport' } : ok(info())) })
+    await h.advance(100)
+    expect(h.text()).toContain('加载失败')
+    expect(h.text()).not.toContain('暂无数据')
+    lost = false
+    await h.tap('重试')
+    expect(h.text()).toContain('第3/5箱')
+  })
+
   it('an unknown or broken pool shows an empty state with a way back, never a header with holes', async () => {
     const h = await pool({
       box_info: { code: 400, msg: '赏池不存在', data: null },

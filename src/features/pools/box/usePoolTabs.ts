@@ -50,7 +50,8 @@ export function takePage(into: Ref<Rec[]>, n: number, res: Body | null): Arrived
 }
 
 /** the pool's header: placeholders until its first answer, an empty state when it never came */
-export type PoolInfoState = 'waiting' | 'shown' | 'missing'
+/** `missing`: the service has no such pool; `failed`: its answer never came (the screen offers a retry) */
+export type PoolInfoState = 'waiting' | 'shown' | 'missing' | 'failed'
 
 const infoOf = (res: Body | null): Rec | null => {
   const d = res?.data
@@ -85,9 +86,11 @@ export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
     let info: Rec | null = null
     let place = to
     if (withInfo || tab === 1) {
-      info = infoOf(await ask(req, o.info.url, o.info.fields(to)))
+      const res = await ask(req, o.info.url, o.info.fields(to))
+      info = infoOf(res)
       if (!info) {
-        if (infoState.value === 'waiting') infoState.value = 'missing'
+        // a load that failed is not a pool that does not exist
+        if (infoState.value === 'waiting' || infoState.value === 'failed') infoState.value = res ? 'missing' : 'failed'
         return null
       }
       place = o.placeOf?.(info, to) ?? to
@@ -154,6 +157,7 @@ export function usePoolTabs(shop: ShopApi, o: PoolTabsOptions) {
   }
 
   function reloadAll() {
+    if (infoState.value === 'failed') infoState.value = 'waiting'
     void moveTo(at.value)
   }
 
