@@ -135,7 +135,7 @@ describe('coin mall', () => {
     await open('pages/purchasing/pay', 'id=2')
     await expect.poll(() => screen().locator('.addr-none').innerText()).toBe('选择地址')
     // this user has no coin: the checkout says so before the tap, and the tap still asks for the address first
-    await expect.poll(() => screen().locator('.short').innerText()).toBe('vobo币不足，还差399.00')
+    await expect.poll(() => screen().locator('.short').innerText()).toMatch(/^vobo币不足，还差399\.00\s*去充值$/)
     const before = await me()
     await button('vobo币不足').click()
     await toastWith(suite.page, '请选择地址').waitFor()
