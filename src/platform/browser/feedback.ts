@@ -103,6 +103,8 @@ export function createVantFeedback(): Feedback {
           cancelButtonText: o.cancelText ?? '取消',
           confirmButtonColor: '#b8336a',
           closeOnPopstate: false,
+          // the library points aria-labelledby at the title's text, not at an element: name it by its title
+          ...({ 'aria-labelledby': null, 'aria-label': o.title || o.content, 'aria-modal': 'true' } as object),
         })
           .then(
             () => ({ confirm: true, cancel: false }),

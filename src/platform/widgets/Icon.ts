@@ -16,6 +16,8 @@ const px = (v: string | number) => (typeof v === 'number' || /^\d+(\.\d+)?$/.tes
 const Icon: FunctionalComponent<IconProps> = (props) =>
   h('i', {
     class: ['van-icon', `van-icon-${props.name}`],
+    // the glyph is a private-use character a screen reader would spell out; what it means is the control's name
+    'aria-hidden': 'true',
     style: props.size === undefined || props.size === '' ? undefined : { fontSize: px(props.size) },
   })
 Icon.props = ['name', 'size']
