@@ -1,13 +1,18 @@
-// Every route on a small phone (320 × 640) and with text 1.3 × larger (390 × 844, root at 130 %):
-// nothing scrolls sideways, no text is cut, no text lies over a neighbour's text.
+// Every route on a small phone (320 × 640), with text 1.3 × larger (390 × 844, root at 130 %) and with
+// both at once, on a dense screen (device scale 3): nothing scrolls sideways, no text is cut, no text lies
+// over a neighbour's text. The order sheets and the prize bag's bar states are opened and judged too.
 import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { RunningSandbox } from '../../sandbox/main'
 import { routeTable as routes } from '../../src/routes/routeTable'
 import {
+  FADING,
+  activeScreen,
   appUrl,
+  control,
   dismissModals,
+  popup,
   launchBrowser,
   routeQuery,
   screenshot,
@@ -23,10 +28,69 @@ interface Fit {
   rootSize: string
   rootPx: number
 }
+// phones draw at two or three device pixels a CSS pixel; at 3 a rounding that 1 hides shows
+const SCALE = 3
 const FITS: Fit[] = [
   { name: '320', width: 320, height: 640, rootSize: '', rootPx: 16 },
   { name: 'text130', width: 390, height: 844, rootSize: '130%', rootPx: 20.8 },
+  { name: '320-text130', width: 320, height: 640, rootSize: '130%', rootPx: 20.8 },
 ]
+
+/** A state of a screen reached by taps: a sheet or popup it opens (judged alone), or the screen itself changed. */
+interface Opening {
+  name: string
+  open: (page: Page, screen: Locator) => Promise<void>
+  /** the popup to judge; without it the screen is judged again */
+  sheet?: (page: Page) => Locator
+}
+const button = (screen: Locator, name: string) => screen.getByRole('button', { name, exact: true }).first()
+const orderSheet = (page: Page) => popup(page, '弹窗').filter({ hasText: '确认订单' })
+const drawOpens = (label: string): Opening => ({
+  name: 'order sheet',
+  open: (_page, screen) => button(screen, label).click(),
+  sheet: orderSheet,
+})
+const pickAll = (_page: Page, screen: Locator) => screen.getByRole('checkbox', { name: '全选' }).click()
+const OPENINGS: Record<string, Opening[]> = {
+  'pages/shouye/suiDetail': [drawOpens('抽1张')],
+  'pages/shouye/jingjiDetail': [drawOpens('抽1张')],
+  'pages/shouye/jiaoDetail': [drawOpens('抽1张')],
+  'pages/infinite/detail': [
+    {
+      ...drawOpens('抽1张'),
+      open: async (page, screen) => {
+        // the seeded lock of another user holds the pool for its first 45 s: the service's clock moves past it
+        if (await screen.locator('.in-lock').isVisible()) {
+          await control(app.url, 'clock', { advance_s: 60 })
+          await page.reload()
+          await screen.locator('.in-lock').waitFor({ state: 'hidden' })
+        }
+        await button(screen, '抽1张').click()
+      },
+    },
+  ],
+  'pages/shouye/detail': [drawOpens('一发')],
+  'pages/shouye/detail_wx': [drawOpens('一发')],
+  'pages/sangdai/sangdai': [
+    { name: 'all picked', open: pickAll },
+    {
+      name: 'return sheet',
+      open: async (page, screen) => {
+        await pickAll(page, screen)
+        await button(screen, '退货').click()
+      },
+      sheet: (page) => popup(page, '弹窗').filter({ hasText: '确认退货' }),
+    },
+    {
+      name: 'lock popup',
+      open: async (page, screen) => {
+        await pickAll(page, screen)
+        await button(screen, '上锁').click()
+      },
+      sheet: (page) => popup(page, '确认上锁'),
+    },
+  ],
+}
 // few lanes: the walk runs beside the other browser files, which need the machine too
 const LANES = Math.max(2, Math.min(4, Math.floor(os.cpus().length / 4)))
 const ROUTES = routes.map((r) => r.path)
@@ -43,7 +107,7 @@ async function contextFor(fit: Fit, lane: number): Promise<BrowserContext> {
   if (had) return had
   const context = await browser.newContext({
     viewport: { width: fit.width, height: fit.height },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: SCALE,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
@@ -68,8 +132,8 @@ async function contextFor(fit: Fit, lane: number): Promise<BrowserContext> {
   return context
 }
 
-/** What does not fit on the screen on top, described for a person. */
-function measure(rootPx: number): string[] {
+/** What does not fit on the screen on top (or in its sheet on top), described for a person. */
+function measure({ rootPx, sheet }: { rootPx: number; sheet: boolean }): string[] {
   const out: string[] = []
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize)
   if (Math.abs(root - rootPx) > 0.1) return [`the root text size is ${root}px, not ${rootPx}px`]
@@ -118,6 +182,30 @@ function measure(rootPx: number): string[] {
         return st.overflowX !== 'visible' || st.overflowY !== 'visible'
       })
       .map((a) => a.getBoundingClientRect())
+  // How far a control's box or a text reaches past the screen's side (the frame hides it, so nothing
+  // scrolls sideways); null when a scroller brings it back or a box of its own hides it on purpose (a
+  // carousel's other slides). The screen's own vertical scroller clips sideways only to keep the page still.
+  const pastSide = (el: Element, box: boolean): number | null => {
+    const rects = box ? [el.getBoundingClientRect()] : textRects(el, true, false)
+    if (!rects.length) return null
+    let l = Math.min(...rects.map((r) => r.left))
+    let r = Math.max(...rects.map((r) => r.right))
+    // a text's own box may clip it (an ellipsis); a control's own box is what is judged
+    for (const a of box ? ancestorsOf(el) : [el, ...ancestorsOf(el)]) {
+      if (roots.includes(a) || a === document.body) break
+      const st = getComputedStyle(a)
+      if (st.overflowX === 'auto' || st.overflowX === 'scroll') return null
+      const scrollsDown = st.overflowY === 'auto' || st.overflowY === 'scroll'
+      if (st.overflowX !== 'visible' && !scrollsDown) {
+        const b = a.getBoundingClientRect()
+        l = Math.max(l, b.left)
+        r = Math.min(r, b.right)
+        if (r - l <= 0.5) return null
+      }
+    }
+    const over = Math.max(r - innerWidth, -l)
+    return over > 1 ? Math.round(over) : null
+  }
   // a bar fixed or stuck to an edge lies above the content on purpose
   const ownLayer = (el: Element) => ['fixed', 'sticky'].includes(getComputedStyle(el).position)
   // an ellipsis is meant only where the whole text can still be had: a title or label, or elsewhere on screen
@@ -135,9 +223,13 @@ function measure(rootPx: number): string[] {
   if (doc.scrollWidth > doc.clientWidth + 1)
     out.push(`the page scrolls sideways (${doc.scrollWidth} in ${doc.clientWidth})`)
 
-  const screen = [...document.querySelectorAll('section.page')].find((s) => getComputedStyle(s).display !== 'none')
-  if (!screen) return ['no screen is shown']
-  const roots = [screen, ...document.querySelectorAll('nav.tab-bar')]
+  const screen = sheet
+    ? [...document.querySelectorAll('.van-popup')]
+        .filter((s) => shown(s) && !s.matches('[class*="-leave-active"]'))
+        .pop()
+    : [...document.querySelectorAll('section.page')].find((s) => getComputedStyle(s).display !== 'none')
+  if (!screen) return [sheet ? 'no sheet is shown' : 'no screen is shown']
+  const roots = sheet ? [screen] : [screen, ...document.querySelectorAll('nav.tab-bar')]
   const bodyText = document.body.innerText
   const all = roots
     .flatMap((r) => [r, ...r.querySelectorAll('*')])
@@ -158,6 +250,11 @@ function measure(rootPx: number): string[] {
       el.scrollWidth > el.clientWidth + 1
     )
       out.push(`${label(el)} scrolls sideways (${el.scrollWidth} in ${el.clientWidth})`)
+    const isButton = el.matches('button, [role="button"], [role="tab"], a[href]')
+    if (isButton || ownText(el)) {
+      const past = pastSide(el, isButton)
+      if (past) out.push(`${label(el)} ends ${past} px off-screen`)
+    }
     if (!ownText(el)) continue
     const text = (el.textContent ?? '').trim()
     const cuts = st.overflowX !== 'visible' && st.overflowX !== 'auto' && st.overflowX !== 'scroll'
@@ -200,14 +297,16 @@ function measure(rootPx: number): string[] {
         const outY = !scrollsY && (r.top < box.top - slack || r.bottom > box.bottom + slack)
         return meets && (outX || outY)
       })
-      if (partly && !meantEllipsis(el, text) && !meantEllipsis(a, text)) {
+      if (!partly) continue
+      // an ellipsis meant here hides the rest: what lies past this box is not drawn for outer boxes to cut
+      if (!meantEllipsis(el, text) && !meantEllipsis(a, text))
         out.push(`${label(el)} is cut by ${label(a).split(' "')[0]}`)
-        break
-      }
+      break
     }
   }
 
-  // words kept whole: a short label (a pill, a tab, a button, a form label) on one line, a date or a time never split
+  // words kept whole: a short label (a pill, a tab, a button, a form label) on one line, a word of up to
+  // four characters standing alone (后开奖) too, a date or a time never split
   const isControl = (el: Element) => {
     if (el.closest('button, a, label, [role="tab"], [role="button"]')) return true
     const st = getComputedStyle(el)
@@ -230,7 +329,13 @@ function measure(rootPx: number): string[] {
       if (n.nodeType !== Node.TEXT_NODE) continue
       const t = n.textContent ?? ''
       const word = t.trim()
-      if (word && word.length <= 6 && !/\s/.test(word) && el.childNodes.length === 1 && isControl(el)) {
+      if (
+        word &&
+        word.length <= 6 &&
+        !/\s/.test(word) &&
+        el.childNodes.length === 1 &&
+        (word.length <= 4 || isControl(el))
+      ) {
         const start = t.indexOf(word)
         if (lineCount(n as Text, start, start + word.length) > 1) out.push(`${label(el)} breaks inside "${word}"`)
       }
@@ -265,21 +370,29 @@ function measure(rootPx: number): string[] {
   }
 }
 
-async function visit(fit: Fit, lane: number, route: string): Promise<string[]> {
+async function visit(fit: Fit, lane: number, route: string, opening?: Opening): Promise<string[]> {
   const context = await contextFor(fit, lane)
   const page = await context.newPage()
   page.on('dialog', (d) => void d.dismiss().catch(() => undefined))
   const network = watchNetwork(page)
+  const where = opening ? `${fit.name} ${opening.name}` : fit.name
   try {
     await page.goto(appUrl(app.url, route, routeQuery(route, app.url)))
     await page.locator('section.page').first().waitFor({ state: 'attached', timeout: 8000 })
     await network.idle(300, 6000)
     await dismissModals(page)
+    if (opening) {
+      await opening.open(page, activeScreen(page))
+      await network.idle(300, 6000)
+      if (opening.sheet) await opening.sheet(page).waitFor({ state: 'visible' })
+      await expect.poll(() => page.locator(FADING).count(), { timeout: 5000 }).toBe(0)
+    }
     // toasts come and go; what stays is what is judged
     await page.waitForTimeout(300)
-    const problems = await page.evaluate(measure, fit.rootPx)
-    if (problems.length) await screenshot(page, `fit-${fit.name}-${route}`).catch(() => undefined)
-    return problems.map((p) => `[${fit.name}] ${p}`)
+    const problems = await page.evaluate(measure, { rootPx: fit.rootPx, sheet: opening?.sheet !== undefined })
+    if (problems.length)
+      await screenshot(page, `fit-${fit.name}-${route}${opening ? '-' + opening.name : ''}`).catch(() => undefined)
+    return problems.map((p) => `[${where}] ${p}`)
   } finally {
     await page.close().catch(() => undefined)
   }
@@ -297,11 +410,12 @@ beforeAll(async () => {
       for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
         const problems: string[] = []
         for (const fit of FITS)
-          problems.push(
-            ...(await visit(fit, lane, route).catch((e: Error) => [
-              `[${fit.name}] visit aborted: ${e.message.split('\n')[0]}`,
-            ])),
-          )
+          for (const opening of [undefined, ...(OPENINGS[route] ?? [])])
+            problems.push(
+              ...(await visit(fit, lane, route, opening).catch((e: Error) => [
+                `[${fit.name}${opening ? ' ' + opening.name : ''}] visit aborted: ${e.message.split('\n')[0]}`,
+              ])),
+            )
         settle.get(route)?.(problems)
       }
     }),
@@ -309,12 +423,15 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  console.log(`fit walk: ${ROUTES.length} routes × ${FITS.length} in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  const openings = Object.values(OPENINGS).flat().length
+  console.log(
+    `fit walk: (${ROUTES.length} routes + ${openings} opened states) × ${FITS.length} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  )
   await browser?.close()
   await app?.close()
 })
 
-describe('every screen fits a small phone and larger text', () => {
+describe('every screen and its opened sheets fit a small phone, larger text and both', () => {
   it.for(ROUTES)('%s', { timeout: 5 * 60_000 }, async (route) => {
     expect(await found.get(route)).toEqual([])
   })
