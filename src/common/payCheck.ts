@@ -40,7 +40,7 @@ export const PAY_AGAIN = '支付失败，请重新支付'
 export const NOT_CONFIRMED = '支付结果暂未确认，请稍后再查'
 
 /** What the order's main button says while an order waits, by its state. */
-export const PENDING_LABEL: Record<PendingState, string> = {
+const PENDING_LABEL: Record<PendingState, string> = {
   checking: '确认中…',
   unpaid: '重新支付',
   unknown: '查询支付结果',
@@ -53,8 +53,6 @@ export function saysAlreadyPaid(msg: unknown): boolean {
 
 export interface PayCheckOptions {
   feedback: Pick<Feedback, 'toast'>
-  /** the order is gone unpaid; the screen may place a new one */
-  gone?(): void
 }
 
 export interface PayCheck {
@@ -113,8 +111,8 @@ export function usePayCheck(o: PayCheckOptions): PayCheck {
       return 'paid'
     }
     if (v.kind === 'gone') {
+      // released or unknown there, and not paid: the screen may place a new one
       clear()
-      o.gone?.()
       return 'gone'
     }
     state.value = v.kind

@@ -17,8 +17,8 @@ interface Flow {
   prepare(): Promise<Locator>
   /** the sheet or screen the order lives on; hidden once it is paid (for the pools) */
   sheet?: () => Locator
-  /** what tells the user it is paid */
-  paidSign: () => Locator
+  /** waits until the screen tells the user the order is paid */
+  untilPaid(): Promise<void>
 }
 
 const orderSheet = () => popup(suite.page, '弹窗').filter({ hasText: '确认订单' })
@@ -35,7 +35,9 @@ async function poolSheet(user: number, route: string, query: string, draw: strin
   return pay
 }
 
-const prizes = () => suite.page.getByRole('dialog').filter({ hasText: '恭喜获得' })
+/** waits for something on screen that says it is paid */
+const shown = (sign: () => Locator) => () => sign().first().waitFor({ timeout: 15_000 })
+const prizes = shown(() => suite.page.getByRole('dialog').filter({ hasText: '恭喜获得' }))
 
 // the pools' user holds no coin and no points, so every draw goes to the cashier
 const POOLS: Flow[] = [
@@ -45,7 +47,7 @@ const POOLS: Flow[] = [
     kind: 'box',
     prepare: () => poolSheet(10003, 'pages/shouye/detail', 'goods_id=101', '一发'),
     sheet: orderSheet,
-    paidSign: prizes,
+    untilPaid: prizes,
   },
   {
     name: 'board pool',
@@ -53,7 +55,7 @@ const POOLS: Flow[] = [
     kind: 'boxs',
     prepare: () => poolSheet(10003, 'pages/shouye/detail_wx', 'goods_id=201', '一发'),
     sheet: orderSheet,
-    paidSign: prizes,
+    untilPaid: prizes,
   },
   {
     name: 'ticket pool (sui)',
@@ -61,7 +63,7 @@ const POOLS: Flow[] = [
     kind: 'pool_ticket',
     prepare: () => poolSheet(10003, 'pages/shouye/suiDetail', 'goods_id=302', '抽1张'),
     sheet: orderSheet,
-    paidSign: prizes,
+    untilPaid: prizes,
   },
   {
     name: 'ticket pool (jingji)',
@@ -69,7 +71,7 @@ const POOLS: Flow[] = [
     kind: 'pool_ticket',
     prepare: () => poolSheet(10003, 'pages/shouye/jingjiDetail', 'goods_id=301', '抽1张'),
     sheet: orderSheet,
-    paidSign: prizes,
+    untilPaid: prizes,
   },
   {
     name: 'timed pool',
@@ -84,7 +86,7 @@ const POOLS: Flow[] = [
       }),
     sheet: orderSheet,
     // it shows no prizes: its sheet goes and the grid reloads
-    paidSign: () => suite.page.getByText('支付成功'),
+    untilPaid: shown(() => suite.page.getByText('支付成功')),
   },
   {
     name: 'endless pool',
@@ -93,7 +95,7 @@ const POOLS: Flow[] = [
     kind: 'pool_endless',
     prepare: () => poolSheet(10003, 'pages/infinite/detail', 'goods_id=305', '抽1张'),
     sheet: orderSheet,
-    paidSign: prizes,
+    untilPaid: prizes,
   },
 ]
 
@@ -109,8 +111,8 @@ const FREIGHT: Flow = {
     await expect.poll(() => screen().innerText()).toContain('￥12.00')
     return button('确认发货')
   },
-  // back on the prize bag: checked by its route
-  paidSign: () => screen(),
+  // back on the prize bag
+  untilPaid: () => suite.onScreen('pages/sangdai/sangdai', 15_000),
 }
 
 const RECHARGE_YUAN = 30
@@ -131,7 +133,7 @@ const RECHARGE: Flow = {
     return go
   },
   sheet: () => popup(suite.page, '扭胶币充值'),
-  paidSign: () => suite.page.getByText('充值成功'),
+  untilPaid: shown(() => suite.page.getByText('充值成功')),
 }
 
 const paidOrders = (f: Flow) =>
@@ -191,8 +193,7 @@ describe.each([...POOLS, FREIGHT, RECHARGE])('$name', (f) => {
     await go.click()
     await payAtCashier()
     await expect.poll(() => paidOrders(f).length, { timeout: 10_000 }).toBe(1)
-    if (f === FREIGHT) await suite.onScreen('pages/sangdai/sangdai', 15_000)
-    else await f.paidSign().first().waitFor({ timeout: 15_000 })
+    await f.untilPaid()
     await goOnAsAUser(f, 2)
     expect(paidOrders(f)).toHaveLength(1)
     expect(allOrders(f)).toHaveLength(1)
@@ -213,8 +214,7 @@ describe.each([POOLS[0], POOLS[1], FREIGHT])('$name, with the payment request re
     await again.click()
     await payAtCashier()
     await expect.poll(() => paidOrders(f).length, { timeout: 10_000 }).toBe(1)
-    if (f === FREIGHT) await suite.onScreen('pages/sangdai/sangdai', 15_000)
-    else await f.paidSign().first().waitFor({ timeout: 15_000 })
+    await f.untilPaid()
     await goOnAsAUser(f, 1)
     expect(allOrders(f)).toHaveLength(1)
     expect(paidOrders(f)).toHaveLength(1)

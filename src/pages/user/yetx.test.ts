@@ -41,6 +41,15 @@ async function openSheet(h: Harness) {
   expect(popupText()).toContain('扭胶币充值')
 }
 
+/** the ￥100 preset, sent: its payment request is waiting */
+async function rechargeOf100(h: Harness) {
+  await openSheet(h)
+  tapInPopup('￥100')
+  await h.settle()
+  tapInPopup('立即充值')
+  await h.settle()
+}
+
 describe('coin wallet', () => {
   afterEach(() => document.body.replaceChildren())
 
@@ -174,11 +183,7 @@ describe('coin wallet', () => {
     ['failed but credited', 'requestPayment:fail', false, [CHECKING, '支付成功', '充值成功'], [1, 1, 1], '186.80'],
   ])('a %s recharge: sheet open %s, toasts %j, ledger pages %j', async (_, errMsg, stillOpen, toasts, pages, shown) => {
     const h = await open_()
-    await openSheet(h)
-    tapInPopup('￥100')
-    await h.settle()
-    tapInPopup('立即充值')
-    await h.settle()
+    await rechargeOf100(h)
     h.script('profitMoney', (d) => ok({ data: [row(Number(d.page))], last_page: 1, money: '186.80' }))
     await h.pay(errMsg)
     await h.advance(400)
@@ -192,11 +197,7 @@ describe('coin wallet', () => {
 
   it('a failed payment with the balance unmoved: "重新支付" pays the same recharge again, never a new one', async () => {
     const h = await open_()
-    await openSheet(h)
-    tapInPopup('￥100')
-    await h.settle()
-    tapInPopup('立即充值')
-    await h.settle()
+    await rechargeOf100(h)
     await h.pay('requestPayment:fail network')
     expect(h.toasts.at(-1)).toBe(PAY_AGAIN)
     expect(popupText()).toContain('重新支付')
