@@ -3,13 +3,13 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import {
   chmodSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs'
 import { createServer as createHttpServer, request } from 'node:http'
@@ -109,9 +109,10 @@ function writeConf(port: number, servicePort: number) {
   writeFileSync(path.join(prefix, 'deploy/nginx.conf'), conf)
 }
 
+/** puts a build in nginx's folder: copied, since nginx's workers may not reach into a checkout kept private */
 function deploy(dir: string) {
-  rmSync(path.join(prefix, 'dist'), { force: true })
-  symlinkSync(dir, path.join(prefix, 'dist'))
+  rmSync(path.join(prefix, 'dist'), { force: true, recursive: true })
+  cpSync(dir, path.join(prefix, 'dist'), { recursive: true })
 }
 
 async function page(context: BrowserContext): Promise<Page> {
