@@ -14,7 +14,6 @@ const zones = [
   { type: 'part', pattern: 'src/features/*/*', capture: ['domain', 'part'], partialMatch: false },
   { type: 'part', pattern: 'src/features/*', capture: ['domain'], partialMatch: false },
   { type: 'service', pattern: 'src/service', partialMatch: false },
-  { type: 'service', pattern: 'src/common', partialMatch: false },
   { type: 'browser', pattern: 'src/platform/browser', partialMatch: false },
   { type: 'platform', pattern: 'src/platform', partialMatch: false },
 ]

@@ -1,7 +1,7 @@
 // Helpers for tests that talk to the sandbox: signed requests the way the app builds them.
 import { resolveSettings } from '../config/settings'
-import { nonce } from '../src/common/signature'
-import { signatureOf } from '../src/common/digests'
+import { nonce } from '../src/service/signature'
+import { signatureOf } from '../src/service/digests'
 import { createSandbox, type Sandbox, type SandboxOptions } from './app'
 
 export const FIXED_NOW = Date.UTC(2026, 0, 15, 4, 0, 0)

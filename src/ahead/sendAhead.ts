@@ -2,7 +2,7 @@
 // them; the first matching call the client makes takes the answer (platform/browser/http.ts).
 import { settings } from '../app/settings'
 import type { AheadCall } from './aheadCalls'
-import { apiBase, pictureBase, serviceHeaders } from '../common/service'
+import { apiBase, pictureBase, serviceHeaders } from '../service/service'
 import { postAhead, type HandOver } from '../platform/browser/http'
 import { preloadPicture } from '../platform/browser/preload'
 import { VERSION_CODE } from '../platform/browser/version'

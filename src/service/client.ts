@@ -2,22 +2,15 @@
 // operations every screen takes through `useShop()`. The page starts in app/entry.ts.
 import { inject, ref, type App, type InjectionKey } from 'vue'
 import type { Settings } from '../../config/settings'
-import {
-  apiBase,
-  isSendableToken,
-  pictureBase,
-  serviceHeaders,
-  serviceOrigin,
-  signatureHeaders,
-} from '../common/service'
-import { createCommon, type Common } from '../common/common'
-import { createPayZ } from '../common/pay'
-import { picUrl } from '../common/ask'
-import type { Body, ReqOptions } from '../common/http-types'
+import { apiBase, isSendableToken, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders } from './service'
+import { createCommon, type Common } from './screenCommon'
+import { createPayZ } from './pay'
+import { picUrl } from './pictureUrl'
+import type { Body, ReqOptions } from './http-types'
 import { TIMEOUT_MS, withoutTimers, type Platform } from '../platform/types'
 import { HOME_TAB, routeTo, type RouteArgs, type RoutePath, type RouteUrl } from '../routes/routeTable'
 
-export type { Body, ReqOptions } from '../common/http-types'
+export type { Body, ReqOptions } from './http-types'
 
 const HANDLED = new Set([200, 400, 401, 1001, 1002])
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countdownFields } from '../../src/platform/widgets/countdownFields'
-import { isNewer } from '../../src/common/update'
+import { isNewer } from '../../src/service/update'
 import { open } from './harness'
 
 describe('noMultipleClicks', () => {

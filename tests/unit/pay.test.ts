@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PayOutcome } from '../../src/common/pay'
+import type { PayOutcome } from '../../src/service/pay'
 import { ok, open } from './harness'
 
 const WX = {

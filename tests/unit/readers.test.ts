@@ -2,8 +2,9 @@
 // The answer readers and the picture/colour filters every screen leans on: each rule below is
 // what keeps a wrong-typed answer from crashing a screen or an address from leaving the shop.
 import { describe, expect, it } from 'vitest'
-import { arr, isOk, isStatusOk, num, obj, rows, str } from '../../src/common/data'
-import { cssColor, picUrl } from '../../src/common/ask'
+import { arr, isOk, isStatusOk, num, obj, rows, str } from '../../src/service/data'
+import { picUrl } from '../../src/service/pictureUrl'
+import { cssColor } from '../../src/service/cssColor'
 
 const record = { a: 1 }
 const list = [1, 'x']

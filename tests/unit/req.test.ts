@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Body } from '../../src/service/client'
-import { ask } from '../../src/common/ask'
+import { ask } from '../../src/service/ask'
 import { laidOut, ok, open, type Harness } from './harness'
 
 function call(h: Harness, url: string, extra: Record<string, unknown> = {}) {

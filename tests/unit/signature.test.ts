@@ -1,9 +1,9 @@
-import { serviceHeaders } from '../../src/common/service'
+import { serviceHeaders } from '../../src/service/service'
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { resolveSettings } from '../../config/settings'
-import { NONCE_ALPHABET, nonce } from '../../src/common/signature'
-import { signatureOf } from '../../src/common/digests'
+import { NONCE_ALPHABET, nonce } from '../../src/service/signature'
+import { signatureOf } from '../../src/service/digests'
 import { open } from './harness'
 
 // An independent digest implementation to check against.

@@ -3,9 +3,9 @@
 // sign in again.
 import { afterEach, describe, expect, it } from 'vitest'
 import { createLocalStorage } from '../../src/platform/browser/storage'
-import { holdAnswers } from '../../src/features/pools/testkit'
+import { holdAnswers } from '../../src/features/pools/poolTestkit'
 import { TOKEN_NOT_SAVED, TOKEN_UNUSABLE } from '../../src/service/client'
-import { TOKEN_MAX_LENGTH } from '../../src/common/service'
+import { TOKEN_MAX_LENGTH } from '../../src/service/service'
 import { ok, open, type Harness, type OpenOptions } from './harness'
 
 // as long as a token may be, and still more than some servers take

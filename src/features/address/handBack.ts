@@ -1,6 +1,6 @@
 // The address book (`pages/user/setAddress?type=choose`) hands a tapped row back by storing it under
 // `address` and going back. Each checkout reads it back by one of three policies, named here.
-import type { Rec } from '../../common/data'
+import type { Rec } from '../../service/data'
 import type { KeyValueStorage, ScreenStack } from '../../platform/types'
 import { routeTo } from '../../routes/routeTable'
 

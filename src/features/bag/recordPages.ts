@@ -1,11 +1,11 @@
 // The record screens' page loader for PagedList: page 1 replaces the rows, later pages add to them,
 // and the answer of an older load (a restarted list) is dropped.
 import { ref } from 'vue'
-import type { ReqOptions } from '../../common/http-types'
-import { asksSignIn, obj, rows, type Rec } from '../../common/data'
+import type { ReqOptions } from '../../service/http-types'
+import { asksSignIn, obj, rows, type Rec } from '../../service/data'
 import { useLatest } from '../../platform/latest'
 import { takeRows, type PageReport } from '../../platform/widgets/paging'
-import { ask } from '../../common/ask'
+import { ask } from '../../service/ask'
 
 interface RecordPagesOptions {
   /** fields sent after `page` */

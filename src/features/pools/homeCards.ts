@@ -1,5 +1,5 @@
-import { obj, rows } from '../../common/data'
-import { picUrl } from '../../common/ask'
+import { obj, rows } from '../../service/data'
+import { picUrl } from '../../service/pictureUrl'
 
 /** a home card is half a phone's width: about 180 CSS pixels */
 export const CARD_SLOT = 180

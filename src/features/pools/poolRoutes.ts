@@ -1,6 +1,6 @@
 // The pool screens' addresses: which screen a pool opens, and the set a pool's address names. Light on
 // purpose: the home tab and the press that opens a pool read them at launch.
-import { num, str, type Rec } from '../../common/data'
+import { num, str, type Rec } from '../../service/data'
 import { routeTo, type RouteUrl } from '../../routes/routeTable'
 
 const BY_POOL_KIND = {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, openPopups, popupText, statusOk, tapInPopup, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
 
 const person = (n: number) => ({ users: { avatar: `/web/avatar/f${n}.png`, nickName: `用户${n}` } })
 

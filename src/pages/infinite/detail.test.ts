@@ -12,9 +12,9 @@ import {
   sheetState,
   tapOption,
   won,
-} from '../../features/pools/ticket/testkit'
-import { TOO_FAST } from '../../common/oneOrder'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
+} from '../../features/pools/ticket/ticketTestkit'
+import { TOO_FAST } from '../../service/oneOrder'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
 
 const pool = (over: Record<string, unknown> = {}, lock: Record<string, unknown> = {}) =>
   statusOk({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk } from '../../../tests/unit/harness'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
 
 const meter = (goods: Record<string, unknown>) =>
   statusOk({

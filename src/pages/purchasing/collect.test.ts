@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
-import { pullDown, scrollToEnd } from '../../features/bag/testkit'
+import { pullDown, scrollToEnd } from '../../features/bag/bagTestkit'
 
 const fav = (id: number, list_type: number, type: number) => ({
   id,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
-import { scrollToEnd } from '../../features/bag/testkit'
+import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const goods = (cat: number, page: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
-import { pullDown, scrollToEnd } from '../../features/bag/testkit'
+import { pullDown, scrollToEnd } from '../../features/bag/bagTestkit'
 import type { Script } from '../../platform/doubles'
 
 const DRAW = {

@@ -1,4 +1,4 @@
-import { NOT_CONFIRMED, PAY_AGAIN } from '../../common/payCheck'
+import { NOT_CONFIRMED, PAY_AGAIN } from '../../service/payCheck'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { buttons, popupText, pullDown, scrollToEnd, tapInPopup } from '../../features/bag/testkit'
+import { buttons, popupText, pullDown, scrollToEnd, tapInPopup } from '../../features/bag/bagTestkit'
 
 const entry = (id: number, num: number, over: Record<string, unknown> = {}) => ({
   goods_id: id,

@@ -16,8 +16,8 @@ import {
   type CommonAction,
   boxWalks,
   type BoxWalk,
-} from '../../features/pools/box/testkit'
-import { TOO_FAST } from '../../common/oneOrder'
+} from '../../features/pools/box/boxTestkit'
+import { TOO_FAST } from '../../service/oneOrder'
 
 type Action = CommonAction | 'prev' | 'next' | 'tab1' | 'tab2' | 'refresh'
 /** how a placement is answered: nothing to pay, a payment due, refused, or lost */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
-import { popupText, prizeShown, sheetShown } from '../../features/pools/box/testkit'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
-import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../common/oneOrder'
-import { CHECKING, NOT_CONFIRMED, PAY_AGAIN } from '../../common/payCheck'
+import { popupText, prizeShown, sheetShown } from '../../features/pools/box/boxTestkit'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
+import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../service/oneOrder'
+import { CHECKING, NOT_CONFIRMED, PAY_AGAIN } from '../../service/payCheck'
 
 const info = (over: Record<string, unknown> = {}) => ({
   thumb: '/web/pool/a_600x600.png',

@@ -17,7 +17,7 @@ import {
   type Placement,
   boxWalks,
   type BoxWalk,
-} from '../../features/pools/box/testkit'
+} from '../../features/pools/box/boxTestkit'
 
 type Action = CommonAction | 'tab1' | 'tab2' | 'tab3' | 'pagePrev' | 'pageNext' | 'pageRefresh'
 

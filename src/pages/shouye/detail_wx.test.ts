@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
-import { popupText, prizeShown, sheetShown } from '../../features/pools/box/testkit'
+import { popupText, prizeShown, sheetShown } from '../../features/pools/box/boxTestkit'
 
 const milk = (over: Record<string, unknown> = {}) => ({
   switch: 1,

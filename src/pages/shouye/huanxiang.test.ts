@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
 
 const sets = [
   { set: 1, last: 0, list: [{ marks: { title: 'A赏' }, last: 0, total: 1 }] },

@@ -8,7 +8,7 @@ import {
   sheetState,
   tapInPopup,
   tapOption,
-} from '../../features/pools/ticket/testkit'
+} from '../../features/pools/ticket/ticketTestkit'
 
 const detail = (type = 4) =>
   statusOk({

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { BASE, open, statusOk, type Harness } from '../../../tests/unit/harness'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/testkit'
+import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
 import {
   confirmPay,
   openPopups,
@@ -10,7 +10,7 @@ import {
   quoteOf,
   sheetShown,
   tapInPopup,
-} from '../../features/pools/ticket/testkit'
+} from '../../features/pools/ticket/ticketTestkit'
 
 const card = (no: number, status: number, over: Record<string, unknown> = {}) => ({
   no,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { laidOut, open, statusOk, type Harness } from '../../../tests/unit/harness'
-import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../common/oneOrder'
-import { CHECKING, NOT_CONFIRMED, PAY_AGAIN } from '../../common/payCheck'
+import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../service/oneOrder'
+import { CHECKING, NOT_CONFIRMED, PAY_AGAIN } from '../../service/payCheck'
 import {
   confirmPay,
   echoQuote,
@@ -16,8 +16,8 @@ import {
   tapOption,
   won,
   type Refusal,
-} from '../../features/pools/ticket/testkit'
-import { TOO_FAST } from '../../common/oneOrder'
+} from '../../features/pools/ticket/ticketTestkit'
+import { TOO_FAST } from '../../service/oneOrder'
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 302,

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { open, openPopups, statusOk, type Harness } from '../../../tests/unit/harness'
-import { answer, quoteFor, sheetShown, sheetState, won, type Refusal } from '../../features/pools/ticket/testkit'
+import { answer, quoteFor, sheetShown, sheetState, won, type Refusal } from '../../features/pools/ticket/ticketTestkit'
 
 type Fate = Refusal | 'ok' | 'late'
 type OrderFate = 'alipay' | 'paid' | 'refused' | 'lost'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { buttons } from '../../features/bag/testkit'
+import { buttons } from '../../features/bag/bagTestkit'
 
 const parcel = (id: number, status: number) => ({
   id,

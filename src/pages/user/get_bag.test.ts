@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { buttons } from '../../features/bag/testkit'
+import { buttons } from '../../features/bag/bagTestkit'
 
 const record = (redenvelope_status: unknown, over: Record<string, unknown> = {}) => ({
   redenvelope_status,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/testkit'
+import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const batch = (n: number) => ({
   addtime: `2026-01-1${n} 10:00:00`,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
-import { scrollToEnd } from '../../features/bag/testkit'
+import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const row = (page: number) => ({
   title: `星河旅人·原创一番赏${page}`,

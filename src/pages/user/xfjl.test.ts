@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/testkit'
+import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const spend = (style: unknown, change: unknown, n = 1) => ({
   id: n,

@@ -1,8 +1,8 @@
-import { CHECKING, PAY_AGAIN } from '../../common/payCheck'
+import { CHECKING, PAY_AGAIN } from '../../service/payCheck'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, popupText, statusOk, tapInPopup, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/testkit'
+import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const row = (n: number, change = '+10.00') => ({
   id: n,

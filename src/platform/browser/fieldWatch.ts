@@ -1,4 +1,4 @@
-import { watchCalls } from '../field'
+import { watchCalls } from '../fieldReporter'
 import type { FieldEntry, Platform } from '../types'
 
 const EARLY_MAX = 30
@@ -41,7 +41,7 @@ export function watchField(
   )
   // after the page's load, as the shell's worker: the vitals library reads the measures already taken
   const load = () =>
-    import('./field')
+    import('./fieldStart')
       .then(({ startFieldReports }) => {
         const reporter = startFieldReports(url, platform.timers, early)
         note = (e) => reporter.note(e)

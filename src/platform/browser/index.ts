@@ -4,7 +4,11 @@ import { createLocalStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createVantFeedback } from './feedback'
 import { createNativePayment } from './payment'
-import { createClipboard, createPictures, createSystemInfo, createUpdater, createWeChat } from './misc'
+import { createClipboard } from './clipboard'
+import { createPictures } from './pictures'
+import { createSystemInfo } from './systemInfo'
+import { createUpdater } from './updater'
+import { createWeChat } from './wechat'
 import { hostTimers } from '../timers'
 
 /** the development cashier, loaded with its first payment */

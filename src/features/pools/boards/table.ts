@@ -1,7 +1,7 @@
 // The lucky board ("欧皇榜") and the unlucky board ("非酋榜") kept per pool by the service. The
 // endless pool and the infinite-board pool show them with one model; what differs between the two
 // screens is this table: endpoints, request fields, where a run row keeps its facts, and the texts.
-import { num, obj, rows, str, type Rec } from '../../../common/data'
+import { num, obj, rows, str, type Rec } from '../../../service/data'
 
 export type BoardKind = 'lucky' | 'unlucky'
 

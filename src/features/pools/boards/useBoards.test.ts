@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { isStatusOk, type Rec } from '../../../common/data'
-import type { Body, ReqOptions } from '../../../common/http-types'
+import { isStatusOk, type Rec } from '../../../service/data'
+import type { Body, ReqOptions } from '../../../service/http-types'
 import { BOARD_POOL_BOARDS, ENDLESS_BOARDS, type BoardTable } from './table'
 import { useBoardRuns, useRunSheet } from './useBoards'
 

@@ -1,8 +1,8 @@
 // The model of the two boards: their runs, paged, and a sheet of one run's buyers (or the ranking).
 import { computed, reactive, ref, type Ref } from 'vue'
-import { ask } from '../../../common/ask'
-import { obj, rows, num, type Rec } from '../../../common/data'
-import type { Body, ReqOptions } from '../../../common/http-types'
+import { ask } from '../../../service/ask'
+import { obj, rows, num, type Rec } from '../../../service/data'
+import type { Body, ReqOptions } from '../../../service/http-types'
 import { useLatest } from '../../../platform/latest'
 import { takeRows, type PageReport } from '../../../platform/widgets/paging'
 import { readRun, type BoardKind, type BoardTable } from './table'

@@ -1,13 +1,13 @@
 // The draw order of the code-family pools (classic and infinite-board): quote, sheet, place, pay, reveal.
 import { computed, ref, watch } from 'vue'
-import { isOk, num, obj, rows, type Rec } from '../../../common/data'
+import { isOk, num, obj, rows, type Rec } from '../../../service/data'
 import { useLatest } from '../../../platform/latest'
 import { useScreenTimers } from '../../../platform/lifecycle'
-import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../common/oneOrder'
-import { ask, askOutcome } from '../../../common/ask'
-import { attemptOf } from '../../../common/pay'
-import { usePayCheck, type PlacedPayment } from '../../../common/payCheck'
-import type { Body } from '../../../common/http-types'
+import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../service/oneOrder'
+import { ask, askOutcome } from '../../../service/ask'
+import { attemptOf } from '../../../service/pay'
+import { usePayCheck, type PlacedPayment } from '../../../service/payCheck'
+import type { Body } from '../../../service/http-types'
 import type { ShopApi } from '../../../service/client'
 
 export interface BoxOrderOptions {

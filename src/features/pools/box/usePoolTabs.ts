@@ -4,9 +4,9 @@
 // newer one leaves the screen as it was.
 import { computed, ref, type Ref } from 'vue'
 import type { PageReport } from '../../../platform/widgets/paging'
-import { asksSignIn, isOk, num, obj, rows, str, type Rec } from '../../../common/data'
-import type { Body } from '../../../common/http-types'
-import { ask } from '../../../common/ask'
+import { asksSignIn, isOk, num, obj, rows, str, type Rec } from '../../../service/data'
+import type { Body } from '../../../service/http-types'
+import { ask } from '../../../service/ask'
 import { useLatest } from '../../../platform/latest'
 import type { ShopApi } from '../../../service/client'
 

@@ -1,5 +1,5 @@
 // The three ticket pool screens are one screen; this table is everything that sets them apart.
-import type { SheetForm } from './OrderSheet.vue'
+import type { SheetForm } from './TicketOrderSheet.vue'
 
 export type TicketKind = 'jiao' | 'sui' | 'jingji'
 

@@ -1,13 +1,13 @@
 // The draw order of the status-family pools: quote, order sheet, place, Alipay, reveal.
 // Every screen of the family runs this one flow; what differs is the data passed in.
 import { ref } from 'vue'
-import { isStatusOk, num, obj, rows, str, type Rec } from '../../../common/data'
-import { ask, askOutcome } from '../../../common/ask'
-import { usePayCheck, type Attempt, type PlacedPayment } from '../../../common/payCheck'
-import type { Body } from '../../../common/http-types'
+import { isStatusOk, num, obj, rows, str, type Rec } from '../../../service/data'
+import { ask, askOutcome } from '../../../service/ask'
+import { usePayCheck, type Attempt, type PlacedPayment } from '../../../service/payCheck'
+import type { Body } from '../../../service/http-types'
 import type { ShopApi } from '../../../service/client'
 import { useLatest } from '../../../platform/latest'
-import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../common/oneOrder'
+import { ORDER_UNKNOWN, placeOrder, tellPaidInBag, useOneOrder } from '../../../service/oneOrder'
 import type { useScreenTimers } from '../../../platform/lifecycle'
 
 export interface StatusOrderConfig {

@@ -1,9 +1,9 @@
 // What the welfare screens share: the routes between them, the invitation link, and the paged
 // loader of the code and join-log lists.
 import { ref } from 'vue'
-import { ask } from '../../../common/ask'
-import { obj, rows, str, type Rec } from '../../../common/data'
-import type { ReqOptions } from '../../../common/http-types'
+import { ask } from '../../../service/ask'
+import { obj, rows, str, type Rec } from '../../../service/data'
+import type { ReqOptions } from '../../../service/http-types'
 import { useLatest } from '../../../platform/latest'
 import { takeRows, type PageReport } from '../../../platform/widgets/paging'
 import { routeTo } from '../../../routes/routeTable'

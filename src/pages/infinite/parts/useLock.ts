@@ -1,6 +1,6 @@
 // The endless pool's lock: while a user holds the pool, a countdown runs and the others may not draw.
 import { computed, ref } from 'vue'
-import { num, obj, type Rec } from '../../../common/data'
+import { num, obj, type Rec } from '../../../service/data'
 import { useCountdown, type Ticker } from '../../../platform/countdown'
 
 export function useLock(timers: Ticker, onEnd: () => void) {

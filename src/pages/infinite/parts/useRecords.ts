@@ -1,8 +1,8 @@
 // The endless pool's purchase record: one page on show, moved by its own arrows; the page survives tab changes.
 import { ref } from 'vue'
-import { ask } from '../../../common/ask'
-import { num, obj, rows, type Rec } from '../../../common/data'
-import type { Body, ReqOptions } from '../../../common/http-types'
+import { ask } from '../../../service/ask'
+import { num, obj, rows, type Rec } from '../../../service/data'
+import type { Body, ReqOptions } from '../../../service/http-types'
 import { useLatest } from '../../../platform/latest'
 import type { Feedback } from '../../../platform/types'
 

@@ -1,9 +1,9 @@
 // The points lists that page by themselves: page 1 on load, the next page at the bottom of the
 // screen; no reload on showing and no pull-down.
 import { ref } from 'vue'
-import type { ReqOptions } from '../../../common/http-types'
-import { ask } from '../../../common/ask'
-import { isStatusOk, obj, rows, type Rec } from '../../../common/data'
+import type { ReqOptions } from '../../../service/http-types'
+import { ask } from '../../../service/ask'
+import { isStatusOk, obj, rows, type Rec } from '../../../service/data'
 import { onLoad, onReachBottom } from '../../../platform/lifecycle'
 import { useSelfPaging } from '../../../platform/widgets/selfPaging'
 import { takeRows } from '../../../platform/widgets/paging'

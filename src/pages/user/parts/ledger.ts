@@ -1,7 +1,7 @@
 // The wallet's list screens: a paged list of ledger rows whose answers also carry header fields.
 import { computed, ref, type Ref } from 'vue'
-import type { ReqOptions } from '../../../common/http-types'
-import { str, type Rec } from '../../../common/data'
+import type { ReqOptions } from '../../../service/http-types'
+import { str, type Rec } from '../../../service/data'
 import type { PageReport } from '../../../platform/widgets/paging'
 import { useRecordPages } from '../../../features/bag/recordPages'
 

@@ -1,9 +1,9 @@
 // One record a screen opens with (an order, a parcel's tracking): waiting, shown, refused with the service's
 // reason (another user's order, a missing one), or failed with a retry. A refusal is never drawn as empty labels.
 import { ref, type Ref } from 'vue'
-import { askOutcome } from '../../../common/ask'
-import { isOk, obj, str, type Rec } from '../../../common/data'
-import type { Req } from '../../../common/http-types'
+import { askOutcome } from '../../../service/ask'
+import { isOk, obj, str, type Rec } from '../../../service/data'
+import type { Req } from '../../../service/http-types'
 import { useLatest } from '../../../platform/latest'
 
 export type RecordState = 'waiting' | 'shown' | 'refused' | 'failed'

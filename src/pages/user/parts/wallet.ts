@@ -1,8 +1,8 @@
 // What the wallet, referral, packet and level screens share.
 import type { Settings } from '../../../../config/settings'
-import { num } from '../../../common/data'
+import { num } from '../../../service/data'
 import type { Platform, ShareCard } from '../../../platform/types'
-import { miniProgramCard } from '../../../common/share'
+import { miniProgramCard } from '../../../service/share'
 import { PROFILE_TAB, routeTo } from '../../../routes/routeTable'
 
 /** the app logo, the picture of the packet cards */

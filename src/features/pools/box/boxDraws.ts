@@ -1,5 +1,5 @@
 // Small helpers the pool, switcher and ranking screens share.
-import { obj, str, type Rec } from '../../../common/data'
+import { obj, str, type Rec } from '../../../service/data'
 import type { ShopApi } from '../../../service/client'
 
 /** Copies the invitation link of the signed-in user (uid 0 without a cached user). */

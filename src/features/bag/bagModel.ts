@@ -1,5 +1,5 @@
 // Helpers the prize-bag, shipment and record screens share.
-import { num } from '../../common/data'
+import { num } from '../../service/data'
 
 /** One line of what every prize-bag action sends: the entry's pair and the chosen count. */
 export interface SelectionLine {

@@ -1,6 +1,6 @@
 // Loaded only by a build with a reporting address, once the page has started (fieldWatch.ts).
 import { onCLS, onFCP, onINP, onLCP, onTTFB, type Metric } from 'web-vitals'
-import { createFieldReporter, type FieldReporter } from '../field'
+import { createFieldReporter, type FieldReporter } from '../fieldReporter'
 import type { FieldEntry, Timers } from '../types'
 import { createBeacon } from './beacon'
 import { currentRoute } from './route'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FIELD_BATCH_MS, FIELD_MAX_PER_PAGE, createFieldReporter, scrub, watchCalls } from './field'
+import { FIELD_BATCH_MS, FIELD_MAX_PER_PAGE, createFieldReporter, scrub, watchCalls } from './fieldReporter'
 import { recordingBeacon } from './doubles'
 import { hostTimers } from './timers'
 import type { FieldEntry, Http, HttpResponse } from './types'

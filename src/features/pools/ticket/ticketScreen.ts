@@ -1,6 +1,6 @@
 // Helpers of the status-family pool screens (ticket, timed and endless pools).
-import { isStatusOk, num, obj, str } from '../../../common/data'
-import type { Body } from '../../../common/http-types'
+import { isStatusOk, num, obj, str } from '../../../service/data'
+import type { Body } from '../../../service/http-types'
 import { onShareRequest, usePageFrame, useScreenTimers } from '../../../platform/lifecycle'
 import { useShop, type ShopApi } from '../../../service/client'
 import type { ShareCard } from '../../../platform/types'

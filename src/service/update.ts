@@ -1,4 +1,4 @@
-import type { Shop } from '../service/client'
+import type { Shop } from './client'
 import { obj } from './data'
 
 /** Version codes arrive as numbers or numeric text; anything else never counts as newer. */
