@@ -4,7 +4,7 @@
 import type { AheadCall } from './aheadCalls'
 import { routeSetNum } from '../features/pools/poolRoutes'
 import type { RoutePath } from '../routes/routeTable'
-import { parseUrl } from '../platform/frame/stack'
+import { parseUrl } from '../platform/frame/stackUrl'
 import type { Params } from '../platform/types'
 
 /** a press's call waits this long for its screen: a press that opened nothing is forgotten soon */

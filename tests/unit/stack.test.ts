@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as hh } from 'vue'
-import { createPageStack, OPEN_WAIT_MS, parseUrl, PRESS_CLICK_MS, type RouteDef } from '../../src/platform/frame/stack'
+import { createPageStack, type RouteDef } from '../../src/platform/frame/stack'
+import { OPEN_WAIT_MS, PRESS_CLICK_MS } from '../../src/platform/frame/pressWait'
+import { parseUrl } from '../../src/platform/frame/stackUrl'
 import { onLoad, onShow, onUnload } from '../../src/platform/lifecycle'
 import { layers } from '../../src/platform/frame/layers'
 import { open } from './harness'
@@ -161,7 +163,7 @@ describe('page stack', () => {
 
   describe('a push that follows a press whose answer is on its way', () => {
     const POOL = '/pages/shouye/detail?goods_id=7'
-    // the stack's own record: reading it through the api would open the waiting screen
+    // the screens drawn: the api's reading has the waiting one on top already
     const routes = (s: Stack) => s.state.stack.map((e) => e.route.split('/').pop())
     function pressed(settle: 'never' | 'ok' | 'fail' = 'never') {
       vi.useFakeTimers()
@@ -195,10 +197,30 @@ describe('page stack', () => {
       expect(bar).toHaveLength(1)
     })
 
-    it('a reading of the stack (the browser asking what is on top) opens it first', () => {
-      const { s, run } = pressed()
+    it('a reading of the stack (the browser asking what is on top) has it on top, and opens nothing', async () => {
+      const { s, run, runAsync, answer } = pressed()
       run(() => s.api.push(POOL))
-      expect(s.api.stack().map((e) => e.route)).toEqual(['pages/shouye/index', 'pages/shouye/detail'])
+      const read = () => s.api.stack().map((e) => e.route)
+      expect(
+        run(() => {
+          expect(read()).toEqual(['pages/shouye/index', 'pages/shouye/detail'])
+          // a reading's entries are copies: changing one changes nothing the stack holds
+          s.api.stack()[1].params.goods_id = '8'
+          expect(s.api.stack().at(-1)).toEqual({ route: 'pages/shouye/detail', params: { goods_id: '7' } })
+        }),
+      ).toEqual([])
+      expect(routes(s)).toEqual(['index'])
+      // it still waits for its answer, and opens once with it
+      answer()
+      expect(await runAsync(() => vi.advanceTimersByTimeAsync(0))).toEqual([
+        'shouye/index:hide',
+        'shouye/detail:load{"goods_id":"7"}',
+        'shouye/detail:show',
+      ])
+      expect(s.api.stack()).toEqual([
+        { route: 'pages/shouye/index', params: {} },
+        { route: 'pages/shouye/detail', params: { goods_id: '7' } },
+      ])
     })
 
     it.each([

@@ -1,4 +1,5 @@
-import { parseUrl, type PageStack } from './stack'
+import type { PageStack } from './stack'
+import { parseUrl } from './stackUrl'
 
 /** runs `fn` once the main thread has nothing else to do */
 export type IdleWait = (fn: () => void) => void

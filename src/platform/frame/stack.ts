@@ -1,6 +1,11 @@
 import { shallowReactive, shallowRef, ref, markRaw, type Component, type Ref, type ShallowRef } from 'vue'
 import type { PageStackApi, Params, StackEntry, Timers } from '../types'
 import { hostTimers } from '../timers'
+import { createPressWait } from './pressWait'
+import { buildUrl, parseUrl } from './stackUrl'
+
+// the routes test still reads the URL helpers from here
+export { parseUrl } from './stackUrl'
 
 export interface RouteDef {
   path: string
@@ -50,38 +55,54 @@ export interface AddressBar {
 
 export const APP_NAME = '霁狸潮玩'
 
-export function parseUrl(url: string, fromRoute?: string): { route: string; params: Params } {
-  const q = url.indexOf('?')
-  let path = q >= 0 ? url.slice(0, q) : url
-  const query = q >= 0 ? url.slice(q + 1) : ''
-  if (path.startsWith('/')) path = path.slice(1)
-  else if (fromRoute && !path.startsWith('pages/') && path !== '') {
-    // relative to the folder of the opening screen
-    path = new URL(path, 'http://x/' + fromRoute).pathname.slice(1)
-  }
-  const params: Params = {}
-  if (query) {
-    for (const [k, v] of new URLSearchParams(query)) params[k] = v
-  }
-  return { route: path, params }
-}
-
-export function buildUrl(route: string, params: Params): string {
-  const q = new URLSearchParams(params).toString()
-  return route + (q ? '?' + q : '')
-}
-
 type Logger = (msg: string, ...rest: unknown[]) => void
 
-/** the longest a pushed screen waits for the answer its press sent ahead before it is drawn without it */
-export const OPEN_WAIT_MS = 100
-/** a press is followed by its click well within this; an older press opened nothing */
-export const PRESS_CLICK_MS = 1000
+export interface PageStackOptions {
+  address?: AddressBar
+  log?: Logger
+  timers?: Pick<Timers, 'setTimeout' | 'now'>
+}
 
-export function createPageStack(
-  routes: RouteDef[],
-  opts: { address?: AddressBar; log?: Logger; timers?: Pick<Timers, 'setTimeout' | 'now'> } = {},
-) {
+export interface PageStack {
+  /**
+   * The stack as screens and links move it. Its reads change nothing: a push that waits for its press's
+   * answer (`expect`) is on top of what `stack()` gives, as it will be, and every change lands it first.
+   */
+  api: PageStackApi
+  /** the screens drawn: a push that waits is not among them until it lands */
+  state: { stack: PageInstance[]; tabs: PageInstance[] }
+  /** the screen drawn on top */
+  top(): PageInstance | undefined
+  /** called by the page host once the screen's component has mounted */
+  mounted(inst: PageInstance): void
+  fire(inst: PageInstance, name: HookName, arg?: unknown): unknown
+  routeOf(path: string): RouteDef | undefined
+  /** loads a route's screen code ahead of its opening (once); resolves false when there is none or it failed */
+  preload(path: string): Promise<boolean>
+  /**
+   * Draws a tab screen, hidden, before its first opening, so that the tap on it only shows it. The screen
+   * mounts now but hears "load" and "show" only when it opens; a tab already alive is left alone.
+   */
+  prepareTab(path: string): boolean
+  /**
+   * A press on an element that opens `url` sent that screen's first call ahead; `ready` settles with its
+   * answer. The push of `url` that follows the press waits for it (`pressWait.ts`).
+   */
+  expect(url: string, ready: Promise<unknown>): void
+  setAddress(a: AddressBar | undefined): void
+  /** app to background / foreground */
+  visibility(visible: boolean): void
+  /** share request: asks the top screen for its payload */
+  shareRequest(): unknown
+}
+
+interface Resolved {
+  def: RouteDef
+  route: string
+  params: Params
+}
+
+export function createPageStack(routes: RouteDef[], opts: PageStackOptions = {}): PageStack {
   const byPath = new Map(routes.map((r) => [r.path, r]))
   const log: Logger = opts.log ?? ((m, ...r) => console.warn(m, ...r))
   const timers = opts.timers ?? hostTimers()
@@ -184,7 +205,6 @@ export function createPageStack(
     inst.dead = true
   }
 
-  /** called by the page host once the screen's component has mounted */
   function mounted(inst: PageInstance) {
     if (inst.mounted || inst.dead) return
     inst.mounted = true
@@ -200,7 +220,7 @@ export function createPageStack(
     if (inst.mounted) fire(inst, 'load', { ...inst.params })
   }
 
-  function resolve(url: string): { def: RouteDef; route: string; params: Params } | null {
+  function resolve(url: string): Resolved | null {
     if (typeof url !== 'string') {
       log('[frame] route must be text', url)
       return null
@@ -237,25 +257,13 @@ export function createPageStack(
     for (let i = state.stack.length - 1; i >= 0; i--) unload(state.stack[i])
   }
 
-  // A press that sent its screen's first call ahead: the push of that address which follows waits for the
-  // answer (OPEN_WAIT_MS at most), so the screen's first frame draws it instead of placeholders that a second
-  // render replaces a moment later. Until then the opening screen stays; any other change or reading of the
-  // stack makes the waiting push first, so the order of openings holds. The address bar takes the new
-  // address at once: the wait is idle time, and the browser's back then finds the entry it expects.
-  let expected: { key: string; ready: Promise<unknown>; at: number } | null = null
-  let waiting: { key: string; run: () => void } | null = null
-
-  function pushNow(r: { def: RouteDef; route: string; params: Params }, addressDone = false) {
+  function pushNow(r: Resolved) {
     hide(top())
     state.stack.push(create(r.def, r.route, r.params))
-    if (!addressDone) syncAddress('push')
   }
 
-  function settleWaiting() {
-    const w = waiting
-    waiting = null
-    w?.run()
-  }
+  // a held push lands on the stack as it is then: every change lands it first, so it is always the next one
+  const press = createPressWait<Resolved>(timers, pushNow)
 
   const api: PageStackApi = {
     push(url) {
@@ -266,23 +274,18 @@ export function createPageStack(
         return
       }
       const key = buildUrl(r.route, r.params)
-      // a second tap on what is already opening opens it once
-      if (waiting?.key === key) return
-      settleWaiting()
-      const e = expected
-      expected = null
-      if (!e || e.key !== key || timers.now() - e.at > PRESS_CLICK_MS) return pushNow(r)
-      const w = { key, run: () => pushNow(r, true) }
-      const go = () => {
-        if (waiting === w) settleWaiting()
+      const turn = press.push(key, r)
+      if (turn === 'held') {
+        // the address bar moves at once: the wait is idle time, and the browser's back then finds the entry
+        // it expects
+        address?.push(key)
+      } else if (turn === 'now') {
+        pushNow(r)
+        syncAddress('push')
       }
-      waiting = w
-      address?.push(key)
-      e.ready.then(go, go)
-      timers.setTimeout(go, OPEN_WAIT_MS)
     },
     replace(url) {
-      settleWaiting()
+      press.settle()
       const r = resolve(url)
       if (!r) return
       if (r.def.tab) return api.switchTab(url)
@@ -292,7 +295,7 @@ export function createPageStack(
       syncAddress('replace')
     },
     relaunch(url) {
-      settleWaiting()
+      press.settle()
       const r = resolve(url)
       if (!r) return
       popAllPushed()
@@ -307,7 +310,7 @@ export function createPageStack(
       syncAddress('replace')
     },
     switchTab(url) {
-      settleWaiting()
+      press.settle()
       const r = resolve(url)
       if (!r) return
       if (!r.def.tab) {
@@ -324,7 +327,7 @@ export function createPageStack(
       syncAddress('replace')
     },
     back(delta = 1) {
-      settleWaiting()
+      press.settle()
       const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), state.stack.length - 1)
       if (n < 1) return
       for (let i = 0; i < n; i++) {
@@ -336,8 +339,8 @@ export function createPageStack(
       syncAddress('replace')
     },
     stack(): StackEntry[] {
-      settleWaiting()
-      return state.stack.map((p) => ({ route: p.route, params: { ...p.params } }))
+      const held = press.waiting()
+      return [...state.stack, ...(held ? [held] : [])].map((p) => ({ route: p.route, params: { ...p.params } }))
     },
   }
 
@@ -347,9 +350,8 @@ export function createPageStack(
     top,
     mounted,
     fire,
-    routeOf: (path: string) => byPath.get(path),
-    /** loads a route's screen code ahead of its opening (once); resolves false when there is none or it failed */
-    preload(path: string): Promise<boolean> {
+    routeOf: (path) => byPath.get(path),
+    preload(path) {
       const def = byPath.get(path)
       if (!def) return Promise.resolve(false)
       return loadScreen(def).then(
@@ -357,11 +359,7 @@ export function createPageStack(
         () => false,
       )
     },
-    /**
-     * Draws a tab screen, hidden, before its first opening, so that the tap on it only shows it. The screen
-     * mounts now but hears "load" and "show" only when it opens; a tab already alive is left alone.
-     */
-    prepareTab(path: string): boolean {
+    prepareTab(path) {
       const def = byPath.get(path)
       if (!def?.tab || !loaded.has(def) || state.tabs.some((t) => t.def === def)) return false
       const inst = create(def, def.path, {})
@@ -369,30 +367,22 @@ export function createPageStack(
       state.tabs.push(inst)
       return true
     },
-    /**
-     * A press on an element that opens `url` sent that screen's first call ahead; `ready` settles with its
-     * answer. The push of `url` that follows the press waits for it (see `push`).
-     */
-    expect(url: string, ready: Promise<unknown>) {
+    expect(url, ready) {
       const { route, params } = parseUrl(url, top()?.route)
-      expected = { key: buildUrl(route, params), ready, at: timers.now() }
+      press.expect(buildUrl(route, params), ready)
     },
-    setAddress(a: AddressBar | undefined) {
+    setAddress(a) {
       address = a
     },
-    /** app to background / foreground */
-    visibility(visible: boolean) {
+    visibility(visible) {
       const t = top()
       if (!t) return
       if (visible) show(t)
       else hide(t)
     },
-    /** share request: asks the top screen for its payload */
-    shareRequest(): unknown {
+    shareRequest() {
       const t = top()
       return t ? fire(t, 'shareRequest') : undefined
     },
   }
 }
-
-export type PageStack = ReturnType<typeof createPageStack>
