@@ -7,7 +7,13 @@ import { contentSecurityPolicy } from './config/csp.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './config/pwa.ts'
 import { nginxHeaders, precompress } from './config/deploy.ts'
-import { headStartScript, iconFontOutOfSheet, inlineEntrySheet, launchLogo } from './config/first-paint.ts'
+import {
+  headStartScript,
+  iconFontOutOfSheet,
+  inlineEntrySheet,
+  launchLogo,
+  manifestLinkLater,
+} from './config/first-paint.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
@@ -52,11 +58,23 @@ export default defineConfig(({ command, mode }) => {
         ],
       },
       VitePWA(pwaOptions),
+      manifestLinkLater(),
       nginxHeaders(settings),
       // after the service worker is written, so it is compressed too
       precompress(),
     ],
-    build: { target: 'es2019', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2019',
+      chunkSizeWarningLimit: 600,
+      modulePreload: {
+        // every engine the app serves knows modulepreload (one that does not merely loads a chunk when imported)
+        polyfill: false,
+        // A screen's chunk brings its shared chunks by its own imports; listing them all ahead would put a
+        // table of every chunk's name in the entry (2.5 KB). Its style sheets stay listed: only the helper
+        // loads those. The next screens are fetched ahead and the worker holds them all once installed.
+        resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+      },
+    },
     server: { port: 5173 },
     // the bench's bare comparison page is written at bench time: the development server scans the app alone
     optimizeDeps: { entries: ['index.html'] },

@@ -46,9 +46,14 @@ export function headStartScript(source: string): Plugin {
         )
         const app = html.indexOf('<script type="module"')
         if (!chunk || app < 0) return html
-        // just before the app's script: module scripts run in order, and this one is small
+        // just before the app's script: module scripts run in order, and this one is small; the app's own
+        // chunk is asked for first, so the head start's calls and pictures never get ahead of it
+        const entry = /<script type="module" crossorigin src="(\.\/[^"]+)"><\/script>/.exec(html.slice(app))?.[1]
+        const preload = entry ? `<link rel="modulepreload" crossorigin href="${entry}">\n    ` : ''
         const tag = `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    `
-        return html.slice(0, app) + tag + html.slice(app)
+        const firstLink = html.search(/<link\b|<title>/)
+        const at = firstLink >= 0 && firstLink < app ? firstLink : app
+        return html.slice(0, at) + preload + html.slice(at, app) + tag + html.slice(app)
       },
     },
   }
@@ -108,6 +113,22 @@ export function launchLogo(svgFile: string, size = 120): Plugin {
         .replace(/<svg\b([^>]*?)\swidth="[^"]*"\s+height="[^"]*"/, `<svg$1 width="${size}" height="${size}"`)
         .replace('<svg', '<svg aria-hidden="true"')
       return html.replace(MARK, () => svg)
+    },
+  }
+}
+
+/**
+ * The manifest is linked by the app once the first row of cards is painted (src/app/entry.ts): linked in the
+ * page, the browser fetches it during the launch.
+ */
+export function manifestLinkLater(): Plugin {
+  return {
+    name: 'manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/g, ''),
     },
   }
 }

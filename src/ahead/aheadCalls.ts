@@ -12,16 +12,13 @@ export interface AheadCall {
   pictures?: (roots: { siteBaseUrl: string; $z_img: string }, body: unknown) => string[]
 }
 
-/** the launch step's call, made on every launch */
-const LAUNCH: AheadCall[] = [{ url: 'config_app_update', data: {} }]
-
-/** the first calls of the screens a launch may open on; the home tab's first page of cards leads */
+/**
+ * The first calls of the screens a launch may open on: only what the first frame shows. The side calls (the
+ * group's code, the invite switch, the update check) wait until the first row is painted, so nothing sent
+ * ahead shares the line with the first row's pictures.
+ */
 const FIRST_SCREEN: Record<string, AheadCall[]> = {
-  'pages/shouye/index': [
-    { url: 'boxs_list', data: { page: 1, type: 0 }, pictures: firstRowPictures },
-    { url: 'config_group_qrcode', data: {} },
-    { url: 'config/global', data: {} },
-  ],
+  'pages/shouye/index': [{ url: 'boxs_list', data: { page: 1, type: 0 }, pictures: firstRowPictures }],
 }
 
 /**
@@ -32,5 +29,5 @@ export function callsAhead(address: string): AheadCall[] {
   const [path, query = ''] = address.split('?')
   if (new URLSearchParams(query).has('token')) return []
   const route = path.replace(/^\/+/, '') || ENTRY
-  return [...(FIRST_SCREEN[route] ?? []), ...LAUNCH]
+  return FIRST_SCREEN[route] ?? []
 }

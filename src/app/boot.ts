@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import type { Settings } from '../../config/settings'
 import { createShop, installShop } from '../service/client'
+import { launchStep } from '../service/update'
 import { ENTRY, routes, tabs } from '../routes/pages'
 import type { Component } from 'vue'
 import { FRAME_KEY } from '../platform/frame/context'
@@ -22,6 +23,8 @@ export interface BootOptions {
   overlay?: Component
   /** told of every error a screen throws, after the console (the field figures, when the build has them) */
   onError?: (err: unknown, where: string) => void
+  /** runs what the launch can leave for later (the update check) once the first screen is painted; at once by default */
+  afterLaunch?: (fn: () => void) => void
 }
 
 export function bootFrame(o: BootOptions) {
@@ -52,6 +55,9 @@ export function bootFrame(o: BootOptions) {
   // No dialog can be up at start: a flag left by a run that ended with the dialog open would silence it forever.
   platform.storage.remove('_need_login')
   app.mount(o.target)
+  ;(o.afterLaunch ?? ((fn) => fn()))(() => {
+    launchStep(shop).catch((e) => console.warn('[launch]', e))
+  })
   if (o.address) pages.setAddress(o.address(pages))
   const initial = (o.initialUrl ?? '').replace(/^\/+/, '') || ENTRY
   pages.api.relaunch('/' + (pages.routeOf(initial.split('?')[0]) ? initial : ENTRY))

@@ -7,19 +7,44 @@ import { createBrowserPlatform } from '../platform/browser'
 import { CashierOverlay } from '../platform/browser/cashierOverlay'
 import { createHashAddress } from '../platform/browser/address'
 import { currentRoute } from '../platform/browser/route'
-import { buildUrl } from '../platform/frame/stack'
+import { buildUrl } from '../platform/frame/stackUrl'
 import { registerShellWorker } from '../platform/browser/shellWorker'
 import { nextTask } from '../platform/nextTask'
 import { watchField } from '../platform/browser/fieldWatch'
 import { createScreenWarmer } from '../platform/frame/prefetch'
 import { afterPageLoad, whenIdle } from '../platform/browser/preload'
+import { hostTimers } from '../platform/timers'
+import { markLaunchQuiet, whenLaunchQuiet } from '../platform/launchQuiet'
+import { ENTRY } from '../routes/routeTable'
 import { warmRoutes } from '../routes/pages'
 import { callsOnPress, PRESS_KEPT_MS } from '../ahead/pressCalls'
 import { sendAhead } from '../ahead/sendAhead'
 
 const origin = location.origin
 
+/** a launch whose first screen shows no lead pictures (another screen, an empty or failed list) waits no longer */
+export const LAUNCH_QUIET_FALLBACK_MS = 4000
+
+/**
+ * What must not share the line with the first row of cards waits for it: the home tab says when that row is
+ * painted; a launch on another screen is quiet once the page has loaded.
+ */
+function watchLaunch(firstRoute: string) {
+  const onHome = (firstRoute.split('?')[0].replace(/^\/+/, '') || ENTRY) === ENTRY
+  if (!onHome) afterPageLoad(markLaunchQuiet)
+  hostTimers().setTimeout(markLaunchQuiet, LAUNCH_QUIET_FALLBACK_MS)
+}
+
+/** the manifest link: the browser fetches it as soon as it is in the page */
+function linkManifest() {
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = './manifest.webmanifest'
+  document.head.appendChild(link)
+}
+
 function start() {
+  const firstRoute = currentRoute()
   const platform = createBrowserPlatform(settings, origin)
   // fixed at build time: without a reporting address none of the field figures is in the build
   const onError = __REPORT_URL__ ? watchField(platform, __REPORT_URL__) : undefined
@@ -29,12 +54,19 @@ function start() {
     onError,
     settings,
     pageOrigin: origin,
-    initialUrl: currentRoute(),
+    initialUrl: firstRoute,
+    afterLaunch: whenLaunchQuiet,
     overlay: __DEV_CASHIER__ ? CashierOverlay : undefined,
     onFirstRender() {
       document.getElementById('launch')?.remove()
-      // the next screens' code, once the launch's own loading is over
-      afterPageLoad(() => whenIdle(warmUp))
+      watchLaunch(firstRoute)
+      // the next screens' code, once the first row is painted
+      whenLaunchQuiet(() =>
+        whenIdle(() => {
+          platform.warm()
+          warmUp()
+        }),
+      )
     },
     address: (pages) => {
       const urlAt = (fromTop: number) => {
@@ -72,5 +104,8 @@ function start() {
 
 // The frame starts in a task after this code's own evaluation: neither makes one long task with the other.
 void nextTask(null).then(start)
-registerShellWorker()
+whenLaunchQuiet(() => {
+  registerShellWorker()
+  if (import.meta.env.PROD) linkManifest()
+})
 window.addEventListener('unhandledrejection', (e) => console.error('[screen error] unhandled rejection', e.reason))

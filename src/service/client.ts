@@ -4,7 +4,7 @@ import { inject, ref, type App, type InjectionKey } from 'vue'
 import type { Settings } from '../../config/settings'
 import { apiBase, isSendableToken, pictureBase, serviceHeaders, serviceOrigin, signatureHeaders } from './service'
 import { createCommon, type Common } from './screenCommon'
-import { createPayZ } from './pay'
+import type { PayOutcome } from './pay'
 import { picUrl } from './pictureUrl'
 import type { Body, ReqOptions } from './http-types'
 import { TIMEOUT_MS, withoutTimers, type Platform } from '../platform/types'
@@ -186,7 +186,13 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
   }
 
   const $c: Common = createCommon(p)
-  const pay_z = createPayZ(p, req)
+  // the payment code loads with the first payment: a launch never pays. Code that cannot load pays nothing,
+  // and the flow asks the service what became of the order, as after any unclear payment.
+  const pay_z = (order_sn: string, payType: number): Promise<PayOutcome> =>
+    import('./pay').then(
+      (m) => m.createPayZ(p, req)(order_sn, payType),
+      (): PayOutcome => ({ status: 'failed', text: '' }),
+    )
 
   /** opens a screen of the route table: `gotoPage('pages/user/order', { id })`, or an address built by `routeTo` */
   function gotoPage(url: RouteUrl): void

@@ -5,13 +5,12 @@ import { readonly, ref, type Ref } from 'vue'
 import type { ReqOptions } from './http-types'
 import { askOutcome, type Outcome } from './ask'
 import { BAG_TAB } from '../routes/routeTable'
+import { TOO_FAST } from './screenCommon'
 import type { Platform } from '../platform/types'
 
 /** After an order settles, the rest of a tap storm still arrives for a moment; it must not start another. */
 export const SETTLE_QUIET_MS = 1000
 
-/** What a refused tap says, the throttle's own words. */
-export const TOO_FAST = '当前操作过快！'
 
 export interface OneOrder {
   /** true from the first tap until the quiet moment after the order settled (for the buttons' busy look) */

@@ -1,7 +1,9 @@
 import type { Ref } from 'vue'
 import type { Platform } from '../platform/types'
 import { HOME_TAB } from '../routes/routeTable'
-import { TOO_FAST } from './oneOrder'
+
+/** What a refused tap says, the throttle's own words (the one busy guard says it too). */
+export const TOO_FAST = '当前操作过快！'
 
 export function createCommon(p: Pick<Platform, 'stack' | 'feedback' | 'timers'>) {
   return {

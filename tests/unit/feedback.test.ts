@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createVantFeedback, LOADING_AFTER_MS } from '../../src/platform/browser/feedback'
+import { createVantFeedback, LOADING_AFTER_MS } from '../../src/platform/browser/vantFeedback'
 
 // Vant mounts every toast as an app of its own in a <div> of body and removes it once the toast
 // has closed; a toast that closes before it ever showed must not stay mounted.

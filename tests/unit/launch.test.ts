@@ -147,9 +147,9 @@ describe('calls sent ahead of the code', () => {
   })
 
   it.each([
-    ['', ['boxs_list', 'config_group_qrcode', 'config/global', 'config_app_update']],
-    ['pages/shouye/index?pid=7', ['boxs_list', 'config_group_qrcode', 'config/global', 'config_app_update']],
-    ['pages/user/index', ['config_app_update']],
+    ['', ['boxs_list']],
+    ['pages/shouye/index?pid=7', ['boxs_list']],
+    ['pages/user/index', []],
     // a sign-in handed over in the address changes every answer
     ['pages/shouye/index?token=abc', []],
   ])('a launch at "%s" sends %j ahead', (address, urls) => {

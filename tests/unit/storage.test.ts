@@ -159,8 +159,8 @@ describe('a token that cannot be sent as a header', () => {
         service: HOME_ANSWERS,
         platform: likeFetch,
       })
-      // the launch step and the home tab's calls, all at once
-      expect(h.platform.http.sent.length).toBeGreaterThanOrEqual(4)
+      // the launch step and the home tab's first page, at once (the side calls wait for its pictures)
+      expect(h.platform.http.sent.map((r) => r.endpoint).sort()).toEqual(['boxs_list', 'config_app_update'])
       expect(new Set(h.platform.http.sent.map((r) => r.headers.Authorization))).toEqual(new Set(['bearer']))
       expect(h.platform.storage.get('token')).toBeUndefined()
       expect(signInPrompts(h)).toHaveLength(1)

@@ -13,7 +13,7 @@ import {
   tapOption,
   won,
 } from '../../features/pools/ticket/ticketTestkit'
-import { TOO_FAST } from '../../service/oneOrder'
+import { TOO_FAST } from '../../service/screenCommon'
 import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
 
 const pool = (over: Record<string, unknown> = {}, lock: Record<string, unknown> = {}) =>

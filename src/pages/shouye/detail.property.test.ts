@@ -17,7 +17,7 @@ import {
   boxWalks,
   type BoxWalk,
 } from '../../features/pools/box/boxTestkit'
-import { TOO_FAST } from '../../service/oneOrder'
+import { TOO_FAST } from '../../service/screenCommon'
 
 type Action = CommonAction | 'prev' | 'next' | 'tab1' | 'tab2' | 'refresh'
 /** how a placement is answered: nothing to pay, a payment due, refused, or lost */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open } from '../../../tests/unit/harness'
+import { ok, open, openPopups } from '../../../tests/unit/harness'
 import { callsAhead } from '../../ahead/aheadCalls'
 import { firstRowPictures } from '../../features/pools/homeCards'
 
@@ -119,14 +119,26 @@ describe('home screen', () => {
     expect(h.route()).toBe(route)
   })
 
-  it('shows the group QR in its popup, or an empty popup without one', async () => {
+  it('asks for the group QR once the first row is painted and shows it in its popup, or an empty popup without one', async () => {
     const h = await home()
+    expect(h.sent('config_group_qrcode')).toEqual([])
+    await firstRowArrives(h)
     expect(h.sent('config_group_qrcode')).toEqual([{}])
     await h.tapSelector('[aria-label="扫码进群"]')
     expect(document.querySelector('img[alt="群二维码"]')!.getAttribute('src')).toBe('https://shop.test/web/qr.png')
     const h2 = await home({ config_group_qrcode: ok({}) })
+    await firstRowArrives(h2)
     await h2.tapSelector('[aria-label="扫码进群"]')
+    expect(openPopups().some((p) => p.getAttribute('aria-label') === '扫码进群')).toBe(true)
     expect(document.querySelector('.qr')).toBeNull()
+  })
+
+  it('asks for the group code and the invite switch when the first page fails (no row to wait for)', async () => {
+    const h = await home({ boxs_list: { fault: 'transport' } })
+    expect(h.sent('config_group_qrcode')).toEqual([{}])
+    expect(h.sent('config/global')).toEqual([{}])
+    await h.tapSelector('[aria-label="扫码进群"]')
+    expect(document.querySelector('img[alt="群二维码"]')!.getAttribute('src')).toBe('https://shop.test/web/qr.png')
   })
 
   it('fetches the first row of card pictures at once and first, sized for the card, and the rest after it', async () => {
@@ -168,10 +180,13 @@ describe('home screen', () => {
 
   // The launch sends these before the screen's code has loaded; an answer is only taken for the very same
   // call, so the two lists must agree.
-  it('makes, at launch, exactly the calls the head start sends ahead, and shows the pictures it fetched', async () => {
+  it('makes, until the first row is painted, exactly the calls the head start sends ahead, and shows the pictures it fetched', async () => {
     const h = await home()
     const launch = h.shop.platform.http as unknown as { sent: Array<{ endpoint: string; data: unknown }> }
-    const made = launch.sent.map((r) => ({ url: r.endpoint, data: r.data }))
+    // the update check is start-up's, run once the launch is quiet (at once here, where nothing waits for it)
+    const made = launch.sent
+      .filter((r) => r.endpoint !== 'config_app_update')
+      .map((r) => ({ url: r.endpoint, data: r.data }))
     const ahead = callsAhead('').map((c) => ({ url: c.url, data: c.data }))
     expect(made).toEqual(expect.arrayContaining(ahead))
     expect(made).toHaveLength(ahead.length)

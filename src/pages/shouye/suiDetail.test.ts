@@ -17,7 +17,7 @@ import {
   won,
   type Refusal,
 } from '../../features/pools/ticket/ticketTestkit'
-import { TOO_FAST } from '../../service/oneOrder'
+import { TOO_FAST } from '../../service/screenCommon'
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 302,

@@ -1,14 +1,12 @@
 import type { Settings } from '../../../config/settings'
-import type { Payment, Platform } from '../types'
+import type { Feedback, Clipboard, Payment, Pictures, Platform, WeChat } from '../types'
 import { createLocalStorage } from './storage'
 import { createBrowserHttp } from './http'
-import { createVantFeedback } from './feedback'
+import { createLazyFeedback } from './feedback'
 import { createNativePayment } from './payment'
 import { createClipboard } from './clipboard'
-import { createPictures } from './pictures'
 import { createSystemInfo } from './systemInfo'
 import { createUpdater } from './updater'
-import { createWeChat } from './wechat'
 import { hostTimers } from '../timers'
 
 /** the development cashier, loaded with its first payment */
@@ -21,20 +19,61 @@ function devCashier(origin: string): Payment {
   }
 }
 
-export function createBrowserPlatform(settings: Settings, origin: string): Omit<Platform, 'stack'> {
-  const feedback = createVantFeedback()
+/** a facility whose code loads on its first use: the launch's first frame needs none of it */
+function onFirstUse<T>(load: () => Promise<T>) {
+  let loaded: Promise<T> | null = null
+  return <R>(use: (t: T) => R): Promise<Awaited<R>> => {
+    const got = (loaded ??= load())
+    // a load that failed (offline) is tried again on the next use
+    got.catch(() => (loaded = null))
+    return got.then(use) as Promise<Awaited<R>>
+  }
+}
+
+// Choosing a picture and sharing need the tap's own user activation, which a code load may outlast: their
+// code is fetched ahead too (`warm`), once the launch is quiet.
+function lazyPictures(): Pictures & { warm(): void } {
+  const use = onFirstUse(() => import('./pictures').then((m) => m.createPictures()))
+  return {
+    warm: () => void use(() => undefined).catch(() => undefined),
+    choose: (source) => use((p) => p.choose(source)),
+    preview: (urls, current) => void use((p) => p.preview(urls, current)).catch((e) => console.warn('[pictures]', e)),
+  }
+}
+
+function lazyWeChat(clipboard: Clipboard, feedback: Feedback): WeChat & { warm(): void } {
+  const use = onFirstUse(() => import('./wechat').then((m) => m.createWeChat(clipboard, feedback)))
+  return {
+    warm: () => void use(() => undefined).catch(() => undefined),
+    shareCard: (card) => use((w) => w.shareCard(card)),
+    loginCode: () => use((w) => w.loginCode()),
+    checkSession: () => use((w) => w.checkSession()),
+    phoneNumber: () => use((w) => w.phoneNumber()),
+  }
+}
+
+/** `warm` fetches the code of what the first frame did not need, once the launch is quiet */
+export function createBrowserPlatform(settings: Settings, origin: string): Omit<Platform, 'stack'> & { warm(): void } {
+  const feedback = createLazyFeedback()
   const clipboard = createClipboard()
+  const wechat = lazyWeChat(clipboard, feedback)
+  const pictures = lazyPictures()
   return {
     storage: createLocalStorage(),
     http: createBrowserHttp(),
     // fixed at build time: a build for the native shell drops the development cashier altogether
     payment: __DEV_CASHIER__ ? devCashier(settings.serviceOrigin || origin) : createNativePayment(),
-    wechat: createWeChat(clipboard, feedback),
+    wechat,
     feedback,
     clipboard,
     system: createSystemInfo(),
     updater: createUpdater(),
-    pictures: createPictures(),
+    pictures,
     timers: hostTimers(),
+    warm() {
+      feedback.warm()
+      wechat.warm()
+      pictures.warm()
+    },
   }
 }

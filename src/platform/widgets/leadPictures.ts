@@ -1,5 +1,6 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import type { ScreenTimers } from '../lifecycle'
+import { markLaunchQuiet } from '../launchQuiet'
 
 /** a frame for the lead pictures to be painted before the rest begin */
 export const AFTER_PAINT_MS = 100
@@ -14,7 +15,10 @@ export const PATIENCE_MS = 3000
 export function useLeadPictures(timers: ScreenTimers, lead: number) {
   const restFree = ref(false)
   let waitingFor = -1
-  const free = () => void (restFree.value = true)
+  const free = () => {
+    restFree.value = true
+    markLaunchQuiet()
+  }
   /** the first page of rows is in: `count` of them, so up to `lead` pictures to wait for */
   function rowsIn(count: number) {
     if (restFree.value || waitingFor >= 0) return
@@ -35,5 +39,14 @@ export function useLeadPictures(timers: ScreenTimers, lead: number) {
     isLead: (i: number) => i < lead,
     rowsIn,
     settled,
+    /** `fn` once the lead pictures are on screen: what would compete with them for the line waits for this */
+    whenShown(fn: () => void) {
+      if (restFree.value) return fn()
+      const stop = watch(restFree, (shown) => {
+        if (!shown) return
+        stop()
+        fn()
+      })
+    },
   }
 }
