@@ -114,6 +114,28 @@ describe('shipping checkout: loading and the address', () => {
     expect(addressBox(h)).toContain('王大锤')
   })
 
+  it('a default address that answers after the user chose one in the book does not replace the choice', async () => {
+    const held: Array<() => void> = []
+    const h = await checkout({
+      service: {
+        // the checkout's own ask is slow; the address book's answers at once
+        user_address_list: () =>
+          held.length ? ok([HOME, WORK]) : new Promise((resolve) => held.push(() => resolve(ok([HOME, WORK])))),
+      },
+    })
+    expect(addressBox(h)).toBe('选择地址')
+    await h.tap('选择地址')
+    expect(h.route()).toBe('pages/user/setAddress')
+    await h.tap('王大锤')
+    expect(h.route()).toBe('pages/sangdai/sangOrder')
+    held[0]()
+    await h.settle()
+    expect(addressBox(h)).toContain('王大锤')
+    await h.advance(1000)
+    await h.tap('确认发货')
+    expect(orders(h)[0].add_id).toBe(2)
+  })
+
   it('with no stored choice and an empty book shows "选择地址" and orders without add_id', async () => {
     const h = await checkout({ service: { user_address_list: ok([]), award_ship: ship(order('0.00')) } })
     expect(addressBox(h)).toBe('选择地址')
