@@ -1,5 +1,6 @@
 // npm run bench: first-load weight of the home tab against a bare Vue + Vant page, the largest
-// route chunks, three Lighthouse mobile runs and their median, the first taps after a launch, the
+// route chunks, seven Lighthouse mobile runs (median, spread, what each LCP was made of) and one with real
+// throttling, the first taps after a launch, the
 // second launch's code over the network and its LCP, and an axe pass over every route. A report, never
 // a gate. `npm run bench -- --taps` builds and reports the first taps only.
 import { spawn } from 'node:child_process'
@@ -220,7 +221,7 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ cod
 
 interface LhResult {
   categories: Record<string, { score: number | null }>
-  audits: Record<string, { numericValue?: number; displayValue?: string }>
+  audits: Record<string, { numericValue?: number; displayValue?: string; details?: { items?: unknown[] } }>
 }
 
 interface LhFigures {
@@ -229,9 +230,32 @@ interface LhFigures {
   tbt: number
   fcp: number
   cls: number
+  /** the requests the simulated LCP is computed from: those that ended before the unthrottled load's LCP */
+  onPath: string[]
 }
 
-async function lighthouse(chrome: string, url: string): Promise<LhFigures | undefined> {
+interface NetworkItem {
+  url: string
+  networkEndTime?: number
+  networkRequestTime?: number
+}
+
+/**
+ * Lighthouse's simulated LCP (lantern) starts from the unthrottled load and keeps every request that ended
+ * before that load's LCP: those are the requests the figure is made of. (The request times count from the
+ * first request, the LCP from the navigation: the two differ by a few milliseconds.)
+ */
+function requestsOnPath(lhr: LhResult): string[] {
+  const metrics = lhr.audits.metrics?.details?.items?.[0] as { observedLargestContentfulPaint?: number } | undefined
+  const lcp = metrics?.observedLargestContentfulPaint
+  const items = (lhr.audits['network-requests']?.details?.items ?? []) as NetworkItem[]
+  if (lcp === undefined) return []
+  return items
+    .filter((r) => r.networkEndTime !== undefined && r.networkEndTime <= lcp)
+    .map((r) => new URL(r.url).pathname)
+}
+
+async function lighthouse(chrome: string, url: string, extra: string[] = []): Promise<LhFigures | undefined> {
   const flags = ['--headless=new', ...CHROME_FLAGS].join(' ')
   const { code, out, err } = await run(
     process.execPath,
@@ -244,6 +268,7 @@ async function lighthouse(chrome: string, url: string): Promise<LhFigures | unde
       '--form-factor=mobile',
       '--only-categories=performance,accessibility,best-practices',
       `--chrome-flags=${flags}`,
+      ...extra,
     ],
     { ...process.env, CHROME_PATH: chrome },
   )
@@ -252,20 +277,6 @@ async function lighthouse(chrome: string, url: string): Promise<LhFigures | unde
     return
   }
   const lhr = JSON.parse(out) as LhResult
-  const score = (k: string) => {
-    const s = lhr.categories[k]?.score
-    return s === null || s === undefined ? 'n/a' : String(Math.round(s * 100))
-  }
-  const ms = (k: string) => {
-    const v = lhr.audits[k]?.numericValue
-    return v === undefined ? 'n/a' : `${Math.round(v)} ms`
-  }
-  console.log(
-    `performance ${score('performance')}   accessibility ${score('accessibility')}   best-practices ${score('best-practices')}`,
-  )
-  console.log(
-    `LCP ${ms('largest-contentful-paint')}   TBT ${ms('total-blocking-time')}   FCP ${ms('first-contentful-paint')}   CLS ${lhr.audits['cumulative-layout-shift']?.displayValue ?? 'n/a'}`,
-  )
   const value = (k: string) => lhr.audits[k]?.numericValue ?? NaN
   return {
     performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
@@ -273,10 +284,11 @@ async function lighthouse(chrome: string, url: string): Promise<LhFigures | unde
     tbt: value('total-blocking-time'),
     fcp: value('first-contentful-paint'),
     cls: value('cumulative-layout-shift'),
+    onPath: requestsOnPath(lhr),
   }
 }
 
-const LH_RUNS = 3
+const LH_RUNS = 7
 
 /**
  * The stand-in service draws each picture on its first request, where a picture CDN would answer from its
@@ -296,22 +308,47 @@ async function warmPictures(chrome: string, url: string) {
   }
 }
 
-/** Lighthouse is noisy from run to run: three runs and their median. */
-async function lighthouseMedian(chrome: string, url: string) {
+const ms = (v: number) => (Number.isNaN(v) ? 'n/a' : `${Math.round(v)} ms`)
+
+/** A request on the LCP path that the launch only fetches ahead (code of later screens, the worker, the manifest). */
+function fetchedAhead(pathname: string, firstLoad: ReadonlySet<string>): boolean {
+  if (/\/(sw\.js|workbox-[^/]+\.js|manifest\.webmanifest)$/.test(pathname)) return true
+  const m = /\/(assets\/[^/]+\.(?:js|css))$/.exec(pathname)
+  return m !== null && !firstLoad.has(m[1])
+}
+
+function printRun(label: string, r: LhFigures, firstLoad: ReadonlySet<string>) {
+  const ahead = r.onPath.filter((p) => fetchedAhead(p, firstLoad))
+  console.log(
+    `${pad(label, 9)} performance ${lpad(String(r.performance), 3)}   LCP ${lpad(ms(r.lcp), 7)}   TBT ${lpad(ms(r.tbt), 6)}   FCP ${lpad(ms(r.fcp), 7)}   CLS ${r.cls.toFixed(3)}   on the LCP path: ${r.onPath.length} requests${ahead.length ? `, FETCHED AHEAD: ${ahead.join(' ')}` : ', none fetched ahead'}`,
+  )
+}
+
+/**
+ * Lighthouse's simulation is noisy from run to run: seven runs, their median and spread, and what each run's
+ * LCP was computed from; then one run with the throttling applied for real (DevTools mode).
+ */
+async function lighthouseRuns(chrome: string, url: string, firstLoad: ReadonlySet<string>) {
   const runs: LhFigures[] = []
   for (let i = 1; i <= LH_RUNS; i++) {
-    console.log(`run ${i}:`)
     const r = await lighthouse(chrome, url)
-    if (r) runs.push(r)
+    if (!r) continue
+    runs.push(r)
+    printRun(`run ${i}:`, r, firstLoad)
   }
-  if (runs.length === 0) return
-  const median = (k: keyof LhFigures) => {
-    const v = runs.map((r) => r[k]).sort((a, b) => a - b)
-    return v[Math.floor((v.length - 1) / 2)]
+  if (runs.length > 0) {
+    const sorted = (k: 'performance' | 'lcp' | 'tbt' | 'fcp' | 'cls') => runs.map((r) => r[k]).sort((a, b) => a - b)
+    const median = (k: 'performance' | 'lcp' | 'tbt' | 'fcp' | 'cls') =>
+      sorted(k)[Math.floor((sorted(k).length - 1) / 2)]
+    const spread = (k: 'lcp' | 'tbt' | 'fcp') => `${ms(sorted(k)[0])}–${ms(sorted(k)[runs.length - 1])}`
+    console.log(
+      `median of ${runs.length}: performance ${median('performance')} (lowest ${sorted('performance')[0]})   LCP ${ms(median('lcp'))} (${spread('lcp')})   TBT ${ms(median('tbt'))} (${spread('tbt')})   FCP ${ms(median('fcp'))} (${spread('fcp')})   CLS ${median('cls').toFixed(3)}`,
+    )
+    const ahead = runs.filter((r) => r.onPath.some((p) => fetchedAhead(p, firstLoad))).length
+    console.log(`runs with a fetched-ahead request on the LCP path: ${ahead} of ${runs.length}`)
   }
-  console.log(
-    `median of ${runs.length}: performance ${median('performance')}   LCP ${Math.round(median('lcp'))} ms   TBT ${Math.round(median('tbt'))} ms   FCP ${Math.round(median('fcp'))} ms   CLS ${median('cls').toFixed(3)}`,
-  )
+  const real = await lighthouse(chrome, url, ['--throttling-method=devtools'])
+  if (real) printRun('devtools:', real, firstLoad)
 }
 
 // ------------------------------------------------------------------ axe
@@ -412,8 +449,58 @@ async function tapsOnly() {
   }
 }
 
+/**
+ * `npm run bench -- --alternate=<dir>`: this build and an earlier one (a `dist` built the same way, with
+ * VITE_PAYMENT=sandbox), Lighthouse runs taking turns, so both meet the same machine at the same moments.
+ */
+async function alternate(otherDir: string) {
+  mkdirSync(WORK, { recursive: true })
+  const manifest = await buildApp()
+  const chrome = findChromium()
+  if (!chrome) throw new Error('no Chromium')
+  const mine = await startSandbox({ port: 0, distDir: APP_OUT })
+  const other = await startSandbox({ port: 0, distDir: path.resolve(otherDir) })
+  const firstLoad = new Set([...pageLoad(manifest, APP_OUT)])
+  const home = (base: string) => `${base}/#/pages/shouye/index`
+  try {
+    await warmPictures(chrome, home(mine.url))
+    await warmPictures(chrome, home(other.url))
+    const lcps: Record<'this' | 'other', number[]> = { this: [], other: [] }
+    for (let i = 1; i <= LH_RUNS; i++) {
+      for (const [label, server] of [
+        ['other', other],
+        ['this', mine],
+      ] as const) {
+        const r = await lighthouse(chrome, home(server.url))
+        if (!r) continue
+        lcps[label].push(r.lcp)
+        printRun(`${label} ${i}:`, r, firstLoad)
+      }
+    }
+    for (const label of ['other', 'this'] as const) {
+      const v = [...lcps[label]].sort((a, b) => a - b)
+      if (v.length)
+        console.log(
+          `${label}: LCP median ${ms(v[Math.floor((v.length - 1) / 2)])} (${ms(v[0])}–${ms(v[v.length - 1])})`,
+        )
+    }
+    for (const [label, server] of [
+      ['other', other],
+      ['this', mine],
+    ] as const) {
+      const real = await lighthouse(chrome, home(server.url), ['--throttling-method=devtools'])
+      if (real) printRun(`${label} devtools:`, real, firstLoad)
+    }
+  } finally {
+    await mine.close()
+    await other.close()
+  }
+}
+
 async function main() {
   if (process.argv.includes('--taps')) return tapsOnly()
+  const against = process.argv.find((a) => a.startsWith('--alternate='))?.split('=')[1]
+  if (against) return alternate(against)
   mkdirSync(WORK, { recursive: true })
   const started = Date.now()
 
@@ -470,7 +557,7 @@ async function main() {
       section('Lighthouse, mobile, home tab')
       await warmPictures(chrome, `${server.url}/#/pages/shouye/index`)
       console.log("(the service's pictures drawn once first, as a picture CDN holds them)")
-      await lighthouseMedian(chrome, `${server.url}/#/pages/shouye/index`)
+      await lighthouseRuns(chrome, `${server.url}/#/pages/shouye/index`, new Set([...firstLoad]))
       await firstTaps(server.url)
       await control(server.url, 'reset')
       section('Second launch, home tab (code over the network, LCP at CPU 4× slower)')

@@ -3,12 +3,12 @@ import type { Settings } from './settings'
 export type PolicySettings = Pick<Settings, 'serviceOrigin' | 'reportUrl' | 'servicePageUrl'>
 
 /** The origin of an absolute address; null for a path on the page's own origin. */
-export function originOf(url: string): string | null {
+function originOf(url: string): string | null {
   return /^https?:\/\//i.test(url) ? new URL(url).origin : null
 }
 
 /** The reporting group the header policy names (Reporting-Endpoints). */
-export const REPORT_GROUP = 'field'
+const REPORT_GROUP = 'field'
 
 /**
  * What the web-view screens may frame, as they allow it: the service's own origin and the customer-service

@@ -6,7 +6,7 @@ import type { Plugin, ResolvedConfig } from 'vite'
 import { pageHeaders, type PolicySettings } from './csp.ts'
 
 /** The generated header lines deploy/nginx.conf includes for the page. */
-export const NGINX_HEADERS_FILE = 'nginx-headers.conf'
+const NGINX_HEADERS_FILE = 'nginx-headers.conf'
 
 /** One nginx string: nginx has no escape for "$", so a value holding one cannot be written safely. */
 function nginxString(value: string): string {

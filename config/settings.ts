@@ -82,7 +82,7 @@ const DEPLOYMENT_OWN = [
 ] as const satisfies readonly (readonly [keyof typeof DEFAULTS, keyof Settings])[]
 
 /** Set to 1 (or true) when a native build is meant to carry the development values. */
-export const ALLOW_DEV_DEFAULTS = 'VITE_ALLOW_DEV_DEFAULTS'
+const ALLOW_DEV_DEFAULTS = 'VITE_ALLOW_DEV_DEFAULTS'
 
 /**
  * A build for the native shell goes to users: it fails while the signing key, the mini-program id

@@ -1,23 +1,11 @@
 // The one countdown of the app. It keeps its end and reads the clock on every tick, so a phone
 // that slept or a tab whose timers the browser throttled shows the right time when it wakes,
 // instead of the seconds it lost.
-import type { Timers } from './types'
 
 /** what a countdown needs: a repeating timer with its stop, and the clock */
 export interface Ticker {
   every(fn: () => void, ms: number): () => void
   now(): number
-}
-
-/** a ticker over raw timers, for a widget that may live outside a screen */
-export function tickerOf(t: Timers): Ticker {
-  return {
-    every(fn, ms) {
-      const id = t.setInterval(fn, ms)
-      return () => t.clearInterval(id)
-    },
-    now: () => t.now(),
-  }
 }
 
 /**

@@ -81,7 +81,7 @@ export type Script =
   | ((data: Record<string, unknown>, req: SentRequest) => unknown)
 // (a function may return a promise: the answer then arrives when it settles)
 
-export function scriptedHttp(base: string) {
+function scriptedHttp(base: string) {
   const scripts = new Map<string, Script>()
   const sent: SentRequest[] = []
   const uploads: Array<{
@@ -209,7 +209,7 @@ export function recordingFeedback() {
   return fb
 }
 
-export function scriptedPayment() {
+function scriptedPayment() {
   const requests: Array<{ provider: PayProvider; order: unknown; answer(r: PayResult): void }> = []
   const p: Payment & { requests: typeof requests } = {
     requests,
@@ -220,7 +220,7 @@ export function scriptedPayment() {
   return p
 }
 
-export function testSystem(over: Partial<SystemInfo> = {}): SystemInfo & { opened: string[] } {
+function testSystem(over: Partial<SystemInfo> = {}): SystemInfo & { opened: string[] } {
   const opened: string[] = []
   return {
     opened,
@@ -236,7 +236,7 @@ export function testSystem(over: Partial<SystemInfo> = {}): SystemInfo & { opene
   }
 }
 
-export function recordingUpdater(): Updater & { hot: string[]; apk: string[] } {
+function recordingUpdater(): Updater & { hot: string[]; apk: string[] } {
   const hot: string[] = []
   const apk: string[] = []
   return {
@@ -264,7 +264,7 @@ export function recordingClipboard(): Clipboard & { texts: string[] } {
   }
 }
 
-export function recordingWeChat(): WeChat & {
+function recordingWeChat(): WeChat & {
   shared: ShareCard[]
   code: string | null
   phone: { code: string; encryptedData: string; iv: string } | null
@@ -293,7 +293,7 @@ export function recordingWeChat(): WeChat & {
   return w
 }
 
-export function scriptedPictures(): Pictures & { next: UploadFile | null; previews: string[][] } {
+function scriptedPictures(): Pictures & { next: UploadFile | null; previews: string[][] } {
   const pics = {
     next: null as UploadFile | null,
     previews: [] as string[][],
@@ -322,8 +322,6 @@ export function testPlatform(base: string, storageInit?: Record<string, unknown>
     timers: { ...hostTimers(), afterPaint: (fn: () => void) => void Promise.resolve().then(fn) },
   } satisfies Omit<Platform, 'stack'>
 }
-
-export type TestPlatform = ReturnType<typeof testPlatform>
 
 /** A beacon that keeps what it was given; `refuse` makes it answer as a full queue does. */
 export function recordingBeacon(): Beacon & { sent: Array<{ url: string; body: unknown }>; refuse: boolean } {

@@ -23,7 +23,7 @@ export function scrub(text: string): string {
 }
 
 /** The path of a call's address: no origin, no query, nothing the call carries. */
-export function endpointOf(url: string): string {
+function endpointOf(url: string): string {
   try {
     return scrub(new URL(url, 'http://app.invalid').pathname)
   } catch {

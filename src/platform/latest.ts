@@ -16,5 +16,3 @@ export function useLatest() {
   if (getCurrentInstance()) onBeforeUnmount(drop)
   return { begin, drop }
 }
-
-export type Latest = ReturnType<typeof useLatest>

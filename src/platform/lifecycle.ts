@@ -19,6 +19,7 @@ function hook<A = void, R = unknown>(name: HookName) {
 /** the screen's route parameters, all as text */
 export const onLoad = hook<Params>('load')
 export const onShow = hook('show')
+/** @public the frame tells every screen it hides, as it tells it it shows; no screen listens yet */
 export const onHide = hook('hide')
 export const onUnload = hook('unload')
 export const onPullDownRefresh = hook('pullDownRefresh')

@@ -229,7 +229,7 @@ export function createShop(p: Platform, settings: Settings, pageOrigin: string) 
 
 export type Shop = ReturnType<typeof createShop>
 
-export const SHOP_KEY: InjectionKey<Shop> = Symbol('shop')
+const SHOP_KEY: InjectionKey<Shop> = Symbol('shop')
 
 export function installShop(app: App, shop: Shop) {
   app.provide(SHOP_KEY, shop)

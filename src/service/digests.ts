@@ -7,7 +7,7 @@ import { signatureWith } from './signature'
 // Every digest the service may be configured with; the app bundles only the configured pair (see service/client.ts).
 const FNS = { md5, sha1, sha256 } as const
 
-export function hexDigest(name: DigestName, text: string): string {
+function hexDigest(name: DigestName, text: string): string {
   return bytesToHex(FNS[name](utf8ToBytes(text)))
 }
 

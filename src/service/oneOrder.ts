@@ -11,7 +11,6 @@ import type { Platform } from '../platform/types'
 /** After an order settles, the rest of a tap storm still arrives for a moment; it must not start another. */
 export const SETTLE_QUIET_MS = 1000
 
-
 export interface OneOrder {
   /** true from the first tap until the quiet moment after the order settled (for the buttons' busy look) */
   readonly busy: Readonly<Ref<boolean>>
@@ -53,6 +52,14 @@ export function useOneOrder(later: (fn: () => void, ms: number) => void): OneOrd
     return true
   }
   return { busy: readonly(busy), run, idle: () => !held, refused }
+}
+
+/**
+ * The same guard for actions that charge nothing (saves, sign-ins, receipts, a lock or a sale in the bag):
+ * free again the moment the action settled, so a refused or lost one may be tried again at once.
+ */
+export function useOneAction(): OneOrder {
+  return useOneOrder((release) => release())
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Shop } from './client'
+import { ask } from './ask'
 import { obj } from './data'
 
 /** Version codes arrive as numbers or numeric text; anything else never counts as newer. */
@@ -9,30 +10,20 @@ export function isNewer(offered: unknown, local: unknown): boolean {
 }
 
 /** At start: on iOS, install a newer hot-update package when the service offers one with the switch on. */
-export function launchStep(shop: Pick<Shop, 'req' | 'platform'>): Promise<void> {
+export async function launchStep(shop: Pick<Shop, 'req' | 'platform'>): Promise<void> {
   const p = shop.platform
-  return p.system.appProperties().then(
-    (props) =>
-      new Promise<void>((done) => {
-        shop.req({
-          url: 'config_app_update',
-          data: {},
-          loading: true,
-          success(res) {
-            const data = res.data && typeof res.data === 'object' ? obj(res.data) : null
-            const pkg = data?.app_hot_update
-            if (
-              data &&
-              p.system.platform() === 'ios' &&
-              isNewer(data.app_hot_version, props.versionCode) &&
-              data.app_hot_switch === 1 &&
-              typeof pkg === 'string'
-            ) {
-              p.updater.installHotUpdate(pkg).catch((e) => console.warn('[update] install failed', e))
-            }
-          },
-          complete: done,
-        })
-      }),
-  )
+  const props = await p.system.appProperties()
+  // with the loading indicator, as every start has shown it
+  const res = await ask(shop.req, 'config_app_update', {})
+  const data = res && res.data && typeof res.data === 'object' ? obj(res.data) : null
+  const pkg = data?.app_hot_update
+  if (
+    data &&
+    p.system.platform() === 'ios' &&
+    isNewer(data.app_hot_version, props.versionCode) &&
+    data.app_hot_switch === 1 &&
+    typeof pkg === 'string'
+  ) {
+    p.updater.installHotUpdate(pkg).catch((e) => console.warn('[update] install failed', e))
+  }
 }

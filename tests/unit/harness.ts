@@ -7,7 +7,7 @@ import { testPlatform, type Script, type SentRequest } from '../../src/platform/
 
 export const ORIGIN = 'https://shop.test'
 export const BASE = ORIGIN + '/api/v1/'
-export const testSettings = resolveSettings({ VITE_SERVICE_ORIGIN: ORIGIN })
+const testSettings = resolveSettings({ VITE_SERVICE_ORIGIN: ORIGIN })
 
 export interface OpenOptions {
   /** route with query, e.g. "pages/guize/guize?type=1" */

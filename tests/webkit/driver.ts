@@ -15,7 +15,7 @@ const named = process.env.JOURNEY_ENGINE
 export const ENGINE: Engine = named === 'chromium' || named === 'firefox' ? named : 'webkit'
 
 /** The phone's CSS viewport. */
-export const PHONE = { width: 390, height: 844 }
+const PHONE = { width: 390, height: 844 }
 
 export interface Phone {
   readonly engine: Engine

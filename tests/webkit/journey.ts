@@ -132,7 +132,7 @@ export interface Journey {
   errors(): Promise<string[]>
 }
 
-export const SHOTS_DIR = path.join(ROOT, 'test-results', 'journeys')
+const SHOTS_DIR = path.join(ROOT, 'test-results', 'journeys')
 
 const BUTTONS = 'button, [role="button"], [role="tab"], [role="checkbox"], a'
 

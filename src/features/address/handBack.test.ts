@@ -26,6 +26,19 @@ describe('the address book hands its choice back by the checkout policy', () => 
     expect(pushed).toEqual(['/pages/user/setAddress?type=choose'])
   })
 
+  it('held reads only the return from its own opening, once', () => {
+    const storage = memoryStorage({ address: OLD })
+    const book = addressBook({ storage, stack: { push() {} } as never }, 'held')
+    expect(book.choice()).toBeNull()
+    expect(storage.get('address')).toEqual(OLD)
+    book.open()
+    storage.set('address', TAPPED)
+    expect(book.choice()).toEqual(TAPPED)
+    // a later showing is no return from the book: the row is the other checkouts' again
+    expect(book.choice()).toBeNull()
+    expect(storage.get('address')).toEqual(TAPPED)
+  })
+
   it('take removes a stored value that is no address, and gives none', () => {
     const storage = memoryStorage({ address: 'garbage' })
     expect(addressBook({ storage, stack: { push() {} } as never }, 'take').choice()).toBeNull()

@@ -11,26 +11,40 @@ export type HandBack =
   | 'take'
   /**
    * the stored row stays for the other checkouts and a reload; opening the book marks it, and a mark
-   * still there on return means the user came back without a choice (the points exchange)
+   * still there on return means the user came back without a choice (the points exchange). Only the
+   * return from this book's own opening is read: any other showing finds the other checkouts' row.
    */
   | 'held'
+
+export interface AddressBook {
+  /** opens the address book to choose */
+  open(): void
+  /** the book's choice, or null (for 'held', the stored row is then left as it was before) */
+  choice(): Rec | null
+}
 
 const KEY = 'address'
 const HELD = '_held'
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
-export function addressBook(platform: { storage: KeyValueStorage; stack: ScreenStack }, policy: HandBack) {
+export function addressBook(platform: { storage: KeyValueStorage; stack: ScreenStack }, policy: HandBack): AddressBook {
   const { storage } = platform
+  // 'held': the book was opened from here and its answer not yet read
+  let opened = false
   return {
     open() {
       if (policy === 'held') {
+        opened = true
         const v = storage.get<unknown>(KEY)
         if (isRec(v)) storage.set(KEY, { ...v, [HELD]: 1 })
       }
       platform.stack.push(routeTo('pages/user/setAddress', { type: 'choose' }))
     },
-    /** the book's choice, or null (for 'held', the stored row is then left as it was before) */
     choice(): Rec | null {
+      if (policy === 'held') {
+        if (!opened) return null
+        opened = false
+      }
       const v = storage.get<unknown>(KEY)
       if (policy === 'take' && v !== undefined) storage.remove(KEY)
       if (!isRec(v)) return null

@@ -1,7 +1,7 @@
 // Helpers for the screen tests of the prize bag and its record screens.
 import { laidOut, openPopups, popupText, type Harness } from '../../../tests/unit/harness'
 
-export { openPopups, popupText } from '../../../tests/unit/harness'
+export { popupText } from '../../../tests/unit/harness'
 
 /** taps a button (not a heading of the same text) inside the visible popups, then lets the screen settle */
 export async function tapInPopup(h: Harness, text: string) {

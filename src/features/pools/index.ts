@@ -1,4 +1,4 @@
 // The public entry of the pools' common pieces: the other pool parts import these from here.
 export { default as PoolPic } from './PoolPic.vue'
 export { default as PrizePopup } from './PrizePopup.vue'
-export { poolRoute, routeSetNum } from './poolRoutes'
+export { routeSetNum } from './poolRoutes'

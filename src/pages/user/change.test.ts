@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BASE, ok, open } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 import type { HttpResponse } from '../../platform/types'
+import { NO_ANSWER } from './parts/profileTestkit'
 
 const CACHED = { id: 10001, nickName: '霁狸小当家', avatar: 'https://shop.test/web/avatar/old.png', coin: '1.00' }
 const NEW_PIC = 'https://shop.test/web/uploads/0001-ab.png'
@@ -112,6 +113,19 @@ describe('profile edit', () => {
     h.page().querySelector<HTMLElement>('.save')!.click()
     await h.settle()
     expect(h.sent('user_updateInfo')).toHaveLength(1)
+  })
+
+  it.each(NO_ANSWER)('a save %s leaves "确认修改" working: the next tap saves', async (_n, fail) => {
+    const h = await editor()
+    const recover = fail(h, 'user_updateInfo', ok(null, '修改成功'))
+    await h.tap('确认修改')
+    expect(h.toasts).toEqual([])
+    recover()
+    await h.tap('确认修改')
+    expect(h.sent('user_updateInfo').at(-1)).toEqual({ nickName: '霁狸小当家', avatar: '' })
+    expect(h.toasts).toEqual(['修改成功'])
+    await h.advance(1000)
+    expect(h.route()).toBe('pages/user/index')
   })
 
   it('a nickname typed but never confirmed is lost on going back', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 import { buttons } from '../../features/bag/bagTestkit'
+import { NO_ANSWER } from './parts/profileTestkit'
 
 const parcel = (id: number, status: number) => ({
   id,
@@ -115,6 +116,17 @@ describe('shipment records', () => {
     await h.advance(2000)
     expect(h.sent('ship')).toHaveLength(1)
     expect(parcels(h)).toHaveLength(3)
+  })
+
+  it.each(NO_ANSWER)('a receipt %s leaves "确认收货" working: the next tap confirms it', async (_n, fail) => {
+    const h = await records({ ship_receipt: ok(null, '确认收货成功') })
+    const recover = fail(h, 'ship_receipt', ok(null, '确认收货成功'))
+    await h.tap('确认收货')
+    expect(h.toasts).toEqual([])
+    recover()
+    await h.tap('确认收货')
+    expect(h.sent('ship_receipt').at(-1)).toEqual({ ship_id: 2 })
+    expect(h.toasts).toEqual(['确认收货成功'])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import { TOKEN_NOT_SAVED } from '../../service/client'
+import { NO_ANSWER } from './parts/profileTestkit'
 
 const URL = 'pages/user/login_app'
 
@@ -237,6 +238,43 @@ describe('SMS sign-in', () => {
     expect(h.platform.storage.get('token')).toBeUndefined()
     expect(h.route()).toBe(URL)
     expect(h.page().querySelector<HTMLInputElement>('input.code')!.value).toBe('123456')
+  })
+
+  describe('a call that gets no answer leaves its button working', () => {
+    it.each(NO_ANSWER)('"获取验证码" %s: no countdown, and the next tap sends the code', async (_n, fail) => {
+      const h = await open({ url: URL, service: { sms_send: ok({ code: '246810' }) } })
+      await fill(h, '13812345678', '')
+      const recover = fail(h, 'sms_send', ok({ code: '246810' }))
+      await h.tap('获取验证码')
+      await h.advance(1000)
+      expect(sendButton(h).textContent!.trim()).toBe('获取验证码')
+      recover()
+      await h.tap('获取验证码')
+      expect(h.sent('sms_send').at(-1)).toEqual({ mobile: '13812345678', type: 1 })
+      expect(h.page().querySelector<HTMLInputElement>('input.code')!.value).toBe('246810')
+      await h.advance(1000)
+      expect(sendButton(h).textContent!.trim()).toBe('60秒')
+    })
+
+    it.each(NO_ANSWER)('"登录" %s: nothing stored, and the next tap signs in', async (_n, fail) => {
+      const h = await open({ url: URL, service: { user_login: ok({ access_token: 'tk-abc' }) } })
+      await fill(h, '13812345678', '123456')
+      await h.tapSelector('button.tick')
+      const recover = fail(h, 'user_login', ok({ access_token: 'tk-abc' }))
+      await h.tap('登录')
+      expect(h.platform.storage.get('token')).toBeUndefined()
+      expect(h.route()).toBe(URL)
+      recover()
+      await h.tap('登录')
+      expect(h.sent('user_login').at(-1)).toEqual({
+        mobile: '13812345678',
+        code: '123456',
+        parent_id: '',
+        welfare_id: '',
+      })
+      expect(h.platform.storage.get('token')).toBe('tk-abc')
+      expect(h.stack().map((s) => s.route)).toEqual(['pages/shouye/index'])
+    })
   })
 
   it('the tick toggles, and the agreement links open the rules pages', async () => {

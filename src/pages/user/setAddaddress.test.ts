@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
+import { NO_ANSWER } from './parts/profileTestkit'
 
 const STORED = {
   id: 5,
@@ -152,6 +153,19 @@ describe('address editor', () => {
     save.click()
     await h.settle()
     expect(h.sent('user_address_store')).toHaveLength(1)
+  })
+
+  it.each(NO_ANSWER)('a save %s leaves "保存地址" working: the next tap stores the address', async (_n, fail) => {
+    const h = await editor()
+    const recover = fail(h, 'user_address_store', ok(null, '保存成功'))
+    await h.tap('保存地址')
+    expect(h.toasts).toEqual([])
+    recover()
+    await h.tap('保存地址')
+    expect(h.sent('user_address_store').at(-1)).toMatchObject({ status: 2, default: false })
+    expect(h.toasts).toEqual(['保存成功'])
+    await h.advance(1000)
+    expect(h.route()).toBe('pages/user/setAddress')
   })
 
   it('an answer of the wrong shape leaves an empty form, never a crash', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
+import { NO_ANSWER } from './parts/profileTestkit'
 
 const HOME = {
   id: 1,
@@ -105,6 +106,22 @@ describe('address list', () => {
     const h = await list(ok([HOME, WORK]), { user_address_info: ok(HOME) })
     h.script('user_address_list', failure)
     await h.tap('编辑')
+    await h.back()
+    expect(items(h)).toHaveLength(2)
+  })
+
+  it.each(NO_ANSWER)('a list %s gives way to the empty state; the next showing lists it', async (_n, fail) => {
+    const h = await open({
+      url: 'pages/guize/guize?type=1',
+      storage: { token: 'tk' },
+      service: { sys_rule: ok({ title: '', editor: '' }), user_address_list: ok([HOME, WORK]) },
+    })
+    const recover = fail(h, 'user_address_list', ok([HOME, WORK]))
+    await h.push('/pages/user/setAddress')
+    expect(h.page().querySelector('.skel')).toBeNull()
+    expect(h.text()).toBe('收货地址暂无数据 新增地址')
+    recover()
+    await h.tap('新增地址')
     await h.back()
     expect(items(h)).toHaveLength(2)
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
+import { NO_ANSWER } from './parts/profileTestkit'
 
 const STORED = { token: 'tk', userinfo: { id: 1 }, pid: '7', address: { id: 3 } }
 
@@ -69,5 +70,18 @@ describe('account deletion', () => {
     await h.advance(2000)
     expect(h.platform.storage.dump()).toEqual(STORED)
     expect(h.route()).toBe('pages/user/zhuxiao')
+  })
+
+  it.each(NO_ANSWER)('a deletion %s keeps storage, and "确定注销" still deletes on the next tap', async (_n, fail) => {
+    const h = await deletion()
+    await h.tapSelector('.ack')
+    const recover = fail(h, 'user_del', ok(null, '注销成功'))
+    await h.tap('确定注销')
+    expect(h.platform.storage.dump()).toMatchObject(STORED)
+    recover()
+    await h.tap('确定注销')
+    expect(h.sent('user_del').at(-1)).toEqual({})
+    expect(h.platform.storage.dump()).toEqual({})
+    expect(h.toasts).toEqual(['注销成功'])
   })
 })

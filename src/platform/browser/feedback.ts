@@ -12,7 +12,7 @@ export function createLazyFeedback(
 ): Feedback & { warm(): void } {
   let impl: Feedback | null = null
   let pending: Promise<void> | null = null
-  let queue: Array<{ call: Call; lost?: (e: unknown) => void }> = []
+  const queue: Array<{ call: Call; lost?: (e: unknown) => void }> = []
   function fetchImpl() {
     pending ??= load().then(
       (f) => {

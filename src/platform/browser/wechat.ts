@@ -4,7 +4,7 @@ import { nativeBridge } from './payment'
 const navigatorOrNull = (): Pick<Navigator, 'share'> | null => (typeof navigator === 'undefined' ? null : navigator)
 
 /** The card's own screen in this web app: its route and query under the app's address. */
-export function cardLink(card: ShareCard): string {
+function cardLink(card: ShareCard): string {
   return location.origin + location.pathname + '#/' + card.path.replace(/^\/+/, '')
 }
 

@@ -13,7 +13,7 @@ let listener: Listener | null = null
 let lastClosedAt = -Infinity
 
 /** how long a sheet or popup takes to slide or fade away */
-export const CLOSING_MS = 300
+const CLOSING_MS = 300
 
 export const layers = {
   /** a layer has opened: it is now the first to close on back */

@@ -53,7 +53,7 @@ export interface AddressBar {
   replace(url: string): void
 }
 
-export const APP_NAME = '霁狸潮玩'
+const APP_NAME = '霁狸潮玩'
 
 type Logger = (msg: string, ...rest: unknown[]) => void
 

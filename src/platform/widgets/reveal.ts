@@ -1,9 +1,9 @@
 import { ref, watch, type Ref } from 'vue'
 
 /** The whole reveal takes about a second, however many items there are. */
-export const REVEAL_MS = 1000
+const REVEAL_MS = 1000
 /** One item's flip (the style sheet's transition matches it). */
-export const FLIP_MS = 300
+const FLIP_MS = 300
 
 /**
  * Items shown one after another while `show` is up: `shown` counts the items turned so far; `skip()`

@@ -109,5 +109,3 @@ export function useRunSheet(table: BoardTable, kind: BoardKind, o: BoardOptions)
 
   return Object.assign(s, { show, more, reset })
 }
-
-export type RunSheet = ReturnType<typeof useRunSheet>

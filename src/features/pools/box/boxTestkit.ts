@@ -3,7 +3,7 @@
 import fc from 'fast-check'
 import { BASE, ok, open, popupText, tapInPopup, type Harness } from '../../../../tests/unit/harness'
 
-export { openPopups, popupText } from '../../../../tests/unit/harness'
+export { popupText } from '../../../../tests/unit/harness'
 
 export const sheetShown = () => popupText().includes('确认订单')
 export const prizeShown = () => popupText().includes('恭喜获得')
@@ -12,7 +12,7 @@ type Rec = Record<string, unknown>
 
 /** How the service answers one ask: as it should, refused (code 400), with `data: null`, never, or late. */
 export type Answer = 'ok' | 'refused' | 'null' | 'lost' | 'late'
-export const ANSWERS: Answer[] = ['ok', 'refused', 'null', 'lost', 'late']
+const ANSWERS: Answer[] = ['ok', 'refused', 'null', 'lost', 'late']
 
 /**
  * Scripts that answer each ask with the next answer of a list, in turn. A late answer is held until
@@ -55,7 +55,7 @@ export function answerBook() {
 
 export type AnswerBook = ReturnType<typeof answerBook>
 
-export const PAY_ROW: Record<number, string> = { 4: '微信支付', 5: '支付宝支付' }
+const PAY_ROW: Record<number, string> = { 4: '微信支付', 5: '支付宝支付' }
 /** the title a scripted quote shows: the fields it was priced for */
 export const quoteTitle = (d: Rec) => `报价|${String(d.set ?? '-')}|${String(d.draw_id)}|${String(d.pay_type)}`
 /** the label of a scripted draw option */

@@ -149,7 +149,7 @@ export function useBoxOrder(shop: ShopApi, o: BoxOrderOptions) {
         if (a.kind !== 'answered') return { kind: 'unknown' }
         return isOk(a.body) ? { kind: 'paid', proof: a.body } : { kind: 'unpaid' }
       },
-      release: () => req({ url: 'pay/cancel', Loading: true, data: { order_sn: sn } }),
+      release: () => void placeOrder(req, 'pay/cancel', { order_sn: sn }, true),
       paid: (proof) => kaijiang(sn, proof),
     }
   }

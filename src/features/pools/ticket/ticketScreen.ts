@@ -32,7 +32,7 @@ export function keepPid(shop: Pick<ShopApi, 'platform'>, pid: string | undefined
  * "Go back one page 1500 ms later" after a refused load. Several refused loads go back once, and
  * only while this screen is still the top one (a screen pushed meanwhile is left alone).
  */
-export function useBackOnRefusal(shop: Pick<ShopApi, 'platform' | '$c'>, timers: ReturnType<typeof useScreenTimers>) {
+function useBackOnRefusal(shop: Pick<ShopApi, 'platform' | '$c'>, timers: ReturnType<typeof useScreenTimers>) {
   const frame = usePageFrame()
   let pending = false
   return function backLater() {

@@ -40,7 +40,7 @@ export const won = statusOk([
 ])
 
 /** the total a scripted quote names for its request: count, set, points and coin option ("3.211") */
-export const totalFor = (d: Record<string, unknown>) =>
+const totalFor = (d: Record<string, unknown>) =>
   `${String(d.prize_num)}.${String(d.goods_num ?? 0)}${String(d.use_integral_is)}${String(d.use_money_is)}`
 
 /** a quote priced for its request, with both option rows shown: what the sheet shows names what was asked */

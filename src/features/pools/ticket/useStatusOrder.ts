@@ -35,8 +35,8 @@ export interface StatusOrderConfig {
   reloadAfterPay?: () => void
 }
 
-export const PAY_OK = 'requestPayment:ok'
-export const PAY_CANCEL = 'requestPayment:fail cancel'
+const PAY_OK = 'requestPayment:ok'
+const PAY_CANCEL = 'requestPayment:fail cancel'
 
 /** A draw button: a number of tickets, or the rest of the set on screen. */
 export type Draw = number | 'rest'

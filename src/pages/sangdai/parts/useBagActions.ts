@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { isOk, obj, str, type Rec } from '../../../service/data'
 import { ask } from '../../../service/ask'
-import { useOneOrder } from '../../../service/oneOrder'
+import { useOneAction } from '../../../service/oneOrder'
 import type { Req } from '../../../service/http-types'
 import type { Feedback, KeyValueStorage } from '../../../platform/types'
 import { useLatest } from '../../../platform/latest'
@@ -49,9 +49,6 @@ export interface UseBagActionsReturn {
   ship(): void
 }
 
-/** a release with no wait after it */
-const atOnce = (release: () => void) => release()
-
 export function useBagActions(o: UseBagActionsOptions): UseBagActionsReturn {
   const { req, selection } = o
   const lockShown = ref(false)
@@ -59,7 +56,7 @@ export function useBagActions(o: UseBagActionsOptions): UseBagActionsReturn {
   const quote = ref<Rec>({})
   // One action at a time. No quiet moment after it: a success spends the selection, so the rest of a tap
   // burst finds nothing to send, and after a refusal or a lost answer the user may try again at once.
-  const guard = useOneOrder(atOnce)
+  const guard = useOneAction()
   // only the latest quote may open the sheet
   const quotes = useLatest()
 

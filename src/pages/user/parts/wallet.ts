@@ -6,7 +6,7 @@ import { miniProgramCard } from '../../../service/share'
 import { PROFILE_TAB, routeTo } from '../../../routes/routeTable'
 
 /** the app logo, the picture of the packet cards */
-export const LOGO = '/static/logo.png'
+const LOGO = '/static/logo.png'
 
 /** "返回" of the screens a link may open alone: the profile tab then, else one page back. */
 export function backOrProfile(platform: Pick<Platform, 'stack'>) {
@@ -15,7 +15,7 @@ export function backOrProfile(platform: Pick<Platform, 'stack'>) {
 }
 
 /** The share card of a packet: the packet page of the app's mini-program, with the app logo. */
-export function packetCard(settings: Pick<Settings, 'mpId' | 'mpFallbackUrl'>, couponId: string): ShareCard {
+function packetCard(settings: Pick<Settings, 'mpId' | 'mpFallbackUrl'>, couponId: string): ShareCard {
   return miniProgramCard(settings, '邀请好友领红包~', routeTo('pages/user/get_bag', { coupon_id: couponId }), LOGO)
 }
 
