@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { open } from '../../tests/unit/harness'
 
 describe('the customer-service screen', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('frames the configured page, sandboxed', async () => {
     const h = await open({ url: 'pages/web-view' })
     const frame = h.page().querySelector('iframe')!

@@ -4,6 +4,7 @@ import { vi } from 'vitest'
 import { resolveSettings } from '../../config/settings'
 import { bootFrame } from '../../src/app/boot'
 import { testPlatform, type Script, type SentRequest } from '../../src/platform/doubles'
+import type { HttpResponse } from '../../src/platform/types'
 
 export const ORIGIN = 'https://shop.test'
 export const BASE = ORIGIN + '/api/v1/'
@@ -268,9 +269,12 @@ export function popupText(): string {
 /** taps an element inside the visible popups whose own text is exactly `text` */
 export function tapInPopup(text: string) {
   for (const p of openPopups()) {
-    const el = Array.from(p.querySelectorAll<HTMLElement>('*')).find(
-      (e) => e.textContent?.trim() === text && !Array.from(e.children).some((c) => c.textContent?.trim() === text),
-    )
+    // a button of that text first: a sheet's heading may read the same as its button
+    const el =
+      Array.from(p.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text) ??
+      Array.from(p.querySelectorAll<HTMLElement>('*')).find(
+        (e) => e.textContent?.trim() === text && !Array.from(e.children).some((c) => c.textContent?.trim() === text),
+      )
     if (el) {
       el.click()
       return
@@ -297,3 +301,62 @@ export async function laidOut(act: () => Promise<void>) {
     Object.defineProperty(HTMLElement.prototype, 'offsetParent', own)
   }
 }
+
+/**
+ * Scrolls the list to its end the way the phone does. jsdom lays nothing out, so for this one
+ * scroll every element counts as shown; the list then asks for pages until it is told to stop.
+ */
+export async function scrollToEnd(h: Harness) {
+  await laidOut(async () => {
+    window.dispatchEvent(new Event('scroll'))
+    await h.settle()
+  })
+}
+
+/** the texts of the buttons inside an element */
+export const buttons = (el: ParentNode) =>
+  Array.from(el.querySelectorAll('button')).map((b) => b.textContent?.replace(/\s+/g, '') ?? '')
+
+/**
+ * A pull-down of the list: jsdom does not track touches, so the pull-refresh widget is made to
+ * report the finished gesture exactly as it does on a phone (the model turns on, then "refresh").
+ */
+export async function pullDown(h: Harness, root: ParentNode = h.page()) {
+  const el = root.querySelector<HTMLElement>('.van-pull-refresh')
+  type Inst = { type: { name?: string }; parent: Inst | null; emit(e: string, ...a: unknown[]): void }
+  let inst = (el as unknown as { __vueParentComponent?: Inst } | null)?.__vueParentComponent ?? null
+  while (inst && inst.type.name !== 'van-pull-refresh') inst = inst.parent
+  if (!inst) throw new Error('no pull-down on this screen')
+  inst.emit('update:modelValue', true)
+  inst.emit('refresh')
+  await h.settle()
+}
+
+/**
+ * Holds every answer of one endpoint until the test lets it through (`open({ platform: … })`), so
+ * an older ask can be answered after a newer one. The requests are still sent and recorded at once.
+ */
+export function holdAnswers(p: ReturnType<typeof testPlatform>, endpoint: string) {
+  const held: Array<() => void> = []
+  const post = p.http.post.bind(p.http)
+  p.http.post = (url, ...rest) => {
+    const answer = post(url, ...rest)
+    if (!url.endsWith('/' + endpoint)) return answer
+    return new Promise<HttpResponse>((resolve, reject) => held.push(() => void answer.then(resolve, reject)))
+  }
+  return {
+    get count() {
+      return held.length
+    },
+    /** lets the answer of the i-th ask (from 0) arrive */
+    release(i: number) {
+      held[i]()
+    },
+  }
+}
+
+export type HeldAnswers = ReturnType<typeof holdAnswers>
+
+/** the pools' order sheet and prize popup are up */
+export const sheetShown = () => popupText().includes('确认订单')
+export const prizeShown = () => popupText().includes('恭喜获得')

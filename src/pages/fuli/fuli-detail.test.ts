@@ -1,7 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, openPopups, popupText, statusOk, tapInPopup, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import {
+  ok,
+  open,
+  openPopups,
+  popupText,
+  statusOk,
+  tapInPopup,
+  type Harness,
+  holdAnswers,
+  type HeldAnswers,
+} from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
 
 const person = (n: number) => ({ users: { avatar: `/web/avatar/f${n}.png`, nickName: `用户${n}` } })
 
@@ -47,8 +56,6 @@ const bar = (h: Harness) =>
   Array.from(h.page().querySelectorAll('.fd-bar button')).map((b) => b.textContent!.replace(/\s+/g, ''))
 
 describe('activity detail', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the record: countdown, rules with full-width pictures, prizes and entrants', async () => {
     const h = await detail({})
     expect(h.sent('welfare_info')).toEqual([{ welfare_id: '7' }])
@@ -239,8 +246,6 @@ describe('activity detail', () => {
 })
 
 describe('late answers', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('an older record answering after a newer one does not replace it', async () => {
     let held!: HeldAnswers
     // in the order asked: the first load (its countdown at its end), the reload the end asks for, the join's reload
@@ -275,8 +280,6 @@ describe('late answers', () => {
 })
 
 describe('countdown to the draw', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('reloads the record once when it reaches zero, however often the end is reported', async () => {
     const h = await detail({ service: { welfare_info: ok(record({ open_time: 3 })) } })
     expect(flat(h.text())).toContain('0天00时00分03秒')
@@ -320,8 +323,6 @@ describe('countdown to the draw', () => {
 })
 
 describe('help from a link', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const invitation = (over: Record<string, unknown> = {}) =>
     statusOk({ is: 1, headimg: '/web/avatar/inv.png', nickname: '霁狸小当家', join_is: 0, ...over })
 

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { ok, open, scrollToEnd } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const activity = (id: number) => ({ id, thumb: `/web/welfare/a${id}.png`, title: `福利${id}` })
 
@@ -12,8 +11,6 @@ async function activities(query = '', welfare: Script = ok({ data: [activity(1),
 const cards = () => Array.from(document.querySelectorAll<HTMLElement>('.card')).map((c) => c.textContent!.trim())
 
 describe('welfare activities', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('lists the activities with the loading indicator and opens the one tapped', async () => {
     const h = await activities()
     expect(h.sent('welfare')).toEqual([{ page: 1 }])

@@ -1,8 +1,7 @@
 // The code list and the join log: two tabs over one paged list each, with the same end rule.
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { ok, open, type Harness, scrollToEnd } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const code = (n: number, status = 0) => ({
   code: String(10000000 + n),
@@ -42,8 +41,6 @@ async function tab(h: Harness, label: string) {
 const selected = (h: Harness) => h.page().querySelector('[role="tab"][aria-selected="true"]')!.textContent!.trim()
 
 describe('code list', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the codes, a won one with its badge, and who brought each', async () => {
     const h = await screen(SCREENS.code.route, 'type=0&id=7', { welfare_my_code: ok([code(1, 1), code(2)]) })
     expect(h.sent('welfare_my_code')).toEqual([{ page: 1, welfare_id: '7' }])
@@ -88,8 +85,6 @@ describe('code list', () => {
 })
 
 describe('join log', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each([
     ['1', '所有用户', 0],
     ['0', '中奖用户', 1],
@@ -117,8 +112,6 @@ describe('join log', () => {
 })
 
 describe.each(Object.entries(SCREENS))('the %s list ends', (_name, s) => {
-  afterEach(() => document.body.replaceChildren())
-
   const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => (s.route.endsWith('code') ? code(i) : winner(i)))
 
   it.each([

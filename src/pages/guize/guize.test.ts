@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 
 describe('rules page', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('asks for the rule by its id, titles the bar, and widens every picture ahead of its own style', async () => {
     const h = await open({
       url: 'pages/guize/guize?type=7',

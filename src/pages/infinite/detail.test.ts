@@ -1,20 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { open, statusOk, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import {
+  open,
+  statusOk,
+  type Harness,
+  holdAnswers,
+  type HeldAnswers,
+  prizeShown,
+  sheetShown,
+} from '../../../tests/unit/harness'
 import {
   confirmPay,
   echoQuote,
   inTurn,
   popupText,
-  prizeShown,
   quoteAndPay,
   quoteOf,
-  sheetShown,
   sheetState,
   tapOption,
   won,
 } from '../../features/pools/ticket/ticketTestkit'
 import { TOO_FAST } from '../../service/screenCommon'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
 
 const pool = (over: Record<string, unknown> = {}, lock: Record<string, unknown> = {}) =>
   statusOk({
@@ -83,8 +88,6 @@ async function endless(service: Record<string, unknown> = {}, hold?: (p: Paramet
 const overlay = (h: Harness) => h.page().querySelector('.in-lock')?.textContent?.replace(/\s+/g, '') ?? null
 
 describe('endless pool: the lock', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('refuses draws while another user holds the lock, counts down, reloads at the end and lets the draw through', async () => {
     let calls = 0
     const h = await endless({ infinite_goodsdetail: () => (++calls === 1 ? locked(3, 1) : pool()) })
@@ -146,8 +149,6 @@ describe('endless pool: the lock', () => {
 })
 
 describe('endless pool: the lock over a missing picture', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const slot = (h: Harness) => h.page().querySelector('.in-pic-wrap > .sp-hero-pic')
 
   it.each([
@@ -187,8 +188,6 @@ describe('endless pool: the lock over a missing picture', () => {
 })
 
 describe('endless pool: draws', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('never sends a set number; Alipay success reveals 1500 ms later and reloads the tab on show', async () => {
     const h = await endless()
     await quoteAndPay(h, '抽10张')
@@ -253,8 +252,6 @@ describe('endless pool: draws', () => {
 })
 
 describe('endless pool: records and boards', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('pages the purchase record with its end toasts, keeping the page across tabs', async () => {
     const h = await endless()
     await h.tap('购买记录')
@@ -366,8 +363,6 @@ describe('endless pool: records and boards', () => {
 })
 
 describe('endless pool: late answers', () => {
-  afterEach(() => document.body.replaceChildren())
-
   /** the screen with the answers of `endpoint` held; `answers` gives the n-th answer (from 1) */
   async function crossing(endpoint: string, answers: (n: number, d: Record<string, unknown>) => unknown) {
     let held!: HeldAnswers
@@ -446,8 +441,6 @@ describe('endless pool: late answers', () => {
 })
 
 describe('endless pool: a pool that never answers', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('says so with a retry and offers no draw until the pool has come', async () => {
     let calls = 0
     const h = await endless({
@@ -465,8 +458,6 @@ describe('endless pool: a pool that never answers', () => {
 })
 
 describe('endless pool: a pool answer without its pool', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each([
     ['data null', statusOk(null)],
     ['a pool of the wrong type', statusOk({ goods: 3, category: [] })],
@@ -492,8 +483,6 @@ describe('endless pool: a pool answer without its pool', () => {
 })
 
 describe('endless pool: an order carries what the last quote put on screen', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const FIRST = { prize_num: 3, goods_id: '305', use_money_is: 1, use_integral_is: 1 }
 
   it.each([

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { open, statusOk } from '../../../tests/unit/harness'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
+import { describe, expect, it } from 'vitest'
+import { open, statusOk, holdAnswers, type HeldAnswers } from '../../../tests/unit/harness'
 
 const meter = (goods: Record<string, unknown>) =>
   statusOk({
@@ -20,8 +19,6 @@ async function box(goods: Record<string, unknown> = {}, service: Record<string, 
 }
 
 describe('milk box meter', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('loads quietly and shows the meter, its marks and the rules', async () => {
     const h = await box()
     expect(h.sent('infinite_goodsdetail')).toEqual([{ goods_id: '305' }])

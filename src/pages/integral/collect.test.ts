@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { open, statusOk } from '../../../tests/unit/harness'
 
 const goods = (n: number) =>
@@ -11,8 +11,6 @@ const goods = (n: number) =>
   }))
 
 describe('points favourites', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('lists the favourites without the sold-out mark and opens a detail; it keeps its list on showing', async () => {
     const h = await open({
       url: 'pages/integral/collect',

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { open, openPopups, popupText, statusOk, tapInPopup, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -68,8 +68,6 @@ async function openSheet(h: Harness) {
 }
 
 describe('points goods detail', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the goods, the stock and the description as sent, made safe', async () => {
     const h = await detail()
     expect(h.sent('getGoddsDetail')).toEqual([{ goods_id: '3' }])
@@ -159,8 +157,6 @@ function heldByOthers() {
 }
 
 describe('points exchange: address and confirming', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('takes the last default of the list and exchanges with its parts joined, then opens the mall records', async () => {
     const h = await detail()
     await openSheet(h)
@@ -257,8 +253,6 @@ describe('points exchange: address and confirming', () => {
 })
 
 describe('points exchange: one exchange per confirmation', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('sends one exchange for a burst of taps while it is under way, and none once it has gone through', async () => {
     let answer: (v: unknown) => void = () => undefined
     const h = await detail({ service: { goodsExchange: () => new Promise((r) => (answer = r)) } })

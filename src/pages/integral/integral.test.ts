@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { open, openPopups, popupText, statusOk, tapInPopup, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -54,8 +54,6 @@ const showAgain = async (h: Harness) => {
 }
 
 describe('points home: loading and paging', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('loads the categories, then page 1 with the start query, and shows banners, points and goods', async () => {
     const h = await home()
     expect(h.requests.map((r) => r.endpoint)).toEqual(['category_title', 'getGoddsBySh'])
@@ -138,8 +136,6 @@ describe('points home: loading and paging', () => {
 })
 
 describe('points home: search, sort and filter', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const sorts = (h: Harness) => loads(h).map((d) => d.sort)
 
   it.each([
@@ -240,8 +236,6 @@ describe('points home: search, sort and filter', () => {
 })
 
 describe('points home: choices made while a load is under way', () => {
-  afterEach(() => document.body.replaceChildren())
-
   /** one goods named after the query it answers; the first load waits until let go */
   function gated() {
     let letGo: (() => void) | null = null

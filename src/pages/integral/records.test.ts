@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -24,8 +24,6 @@ const bottom = async (h: Harness) => {
 const rows = (h: Harness) => h.page().querySelectorAll('article').length
 
 describe('exchange records', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows a record with its number, picture, name, time, points and count', async () => {
     const h = await records(pages(1))
     expect(h.sent('scoreOrderList')).toEqual([{ page: 1, category_id: 2 }])

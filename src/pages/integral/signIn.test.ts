@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -33,8 +33,6 @@ const dayTiles = (h: Harness) => Array.from(h.page().querySelectorAll('.day'))
 const states = (h: Harness) => Array.from(h.page().querySelectorAll('.tier-state')).map((e) => e.textContent!.trim())
 
 describe('sign-in', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the streak, the day tiles with the reached ones highlighted, and the tier list', async () => {
     const h = await signIn()
     expect(h.sent('sign_list')).toEqual([{}])
@@ -129,8 +127,6 @@ describe('sign-in', () => {
 })
 
 describe('sign-in: a burst of taps', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const signButton = (h: Harness) => h.page().querySelector<HTMLButtonElement>('.sign-go')!
 
   it.each([

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open } from '../../../tests/unit/harness'
-import { pullDown, scrollToEnd } from '../../features/bag/bagTestkit'
+import { describe, expect, it } from 'vitest'
+import { ok, open, pullDown, scrollToEnd } from '../../../tests/unit/harness'
 
 const fav = (id: number, list_type: number, type: number) => ({
   id,
@@ -24,8 +23,6 @@ const favourites = () =>
   })
 
 describe('favourites', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('pages the favourites with price and name, and a pull-down starts again at page 1', async () => {
     const h = await favourites()
     expect(h.page().querySelector('h1')!.textContent).toBe('收藏')

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -17,8 +17,6 @@ const detail = (info: Script = ok(DETAIL)) =>
 const slides = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLImageElement>('.van-swipe-item img'))
 
 describe('mall goods detail', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the pictures without dots, the name, price, stock and the description with full-width pictures', async () => {
     const h = await detail()
     expect(h.sent('shop_goods_info')).toEqual([{ goods_id: '7' }])

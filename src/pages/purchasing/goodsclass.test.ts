@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open } from '../../../tests/unit/harness'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
+import { describe, expect, it } from 'vitest'
+import { ok, open, scrollToEnd } from '../../../tests/unit/harness'
 
 const goods = (cat: number, page: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -11,8 +10,6 @@ const goods = (cat: number, page: number, n: number) =>
   }))
 
 describe('mall category', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each([1, 2])('category %i pages its own goods under the fixed bar title', async (cat) => {
     const h = await open({
       url: `pages/purchasing/goodsclass?id=${cat}`,

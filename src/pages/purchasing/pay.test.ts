@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -33,8 +33,6 @@ const addressBox = (h: Harness) =>
     .join(' / ')
 
 describe('mall checkout: quote and address', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('quotes once without an address, then shows goods, free freight, total and the coin row', async () => {
     const h = await checkout()
     expect(h.sent('shop_order')).toEqual([{ goods_id: '6', submit: 2 }])
@@ -98,8 +96,6 @@ describe('mall checkout: quote and address', () => {
 })
 
 describe('mall checkout: short of coin, no goods', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const short = (total_money: unknown, coin_dis: unknown) =>
     ok({ ...quote(0), discount: { total_money, coin_dis, coin_last: '0.00' } })
 
@@ -151,8 +147,6 @@ describe('mall checkout: short of coin, no goods', () => {
 })
 
 describe('mall checkout: "兑换"', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('with no stored address and an empty list shows "请选择地址" and sends nothing', async () => {
     const h = await checkout({ service: { user_address_list: ok([]) } })
     expect(addressBox(h)).toBe('选择地址')

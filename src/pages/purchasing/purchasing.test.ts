@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, type Harness } from '../../../tests/unit/harness'
-import { pullDown, scrollToEnd } from '../../features/bag/bagTestkit'
+import { describe, expect, it } from 'vitest'
+import { ok, open, type Harness, pullDown, scrollToEnd } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
 const CATS = [
@@ -41,8 +40,6 @@ async function search(h: Harness, text: string) {
 }
 
 describe('mall home', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows its bar, the categories and page 1 of every goods, and opens a category and a goods', async () => {
     const h = await mall()
     expect(h.page().querySelector('h1')!.textContent).toBe('霁狸商城')

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, type Harness } from '../../../tests/unit/harness'
-import { pullDown, scrollToEnd } from '../../features/bag/bagTestkit'
+import { describe, expect, it } from 'vitest'
+import { ok, open, type Harness, pullDown, scrollToEnd } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
 const DRAW = {
@@ -36,8 +35,6 @@ const records = (query = '', service: Script = userOrder) =>
 const selected = (h: Harness) => h.page().querySelector('[role="tab"][aria-selected="true"]')!.textContent!.trim()
 
 describe('purchase records', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('opens on "抽赏" and shows a draw order with its prizes and the amount paid', async () => {
     const h = await records()
     expect(h.page().querySelector('h1')!.textContent).toBe('购买记录')

@@ -1,5 +1,5 @@
 import { NOT_CONFIRMED, PAY_AGAIN } from '../../service/payCheck'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -48,8 +48,6 @@ const orders = (h: Harness) => h.sent('award_ship').filter((d) => d.submit === 1
 const addressBox = (h: Harness) => h.page().querySelector('.addr')!.textContent!.replace(/\s+/g, '')
 
 describe('shipping checkout: loading and the address', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('asks once for the quote without an address, loads the notice, and takes the first address of the book', async () => {
     const h = await checkout()
     expect(h.sent('award_ship')).toEqual([{ data: SELECTION, coin: 2, submit: 2, pay_type: 4 }])
@@ -145,8 +143,6 @@ describe('shipping checkout: loading and the address', () => {
 })
 
 describe('shipping checkout: the order', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('orders with the address and the remark, pays the freight, then returns to the prize bag', async () => {
     const h = await checkout()
     await h.type('input.remark', '  请放门卫  ')

@@ -1,7 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import {
+  ok,
+  open,
+  type Harness,
+  buttons,
+  popupText,
+  pullDown,
+  scrollToEnd,
+  tapInPopup,
+} from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { buttons, popupText, pullDown, scrollToEnd, tapInPopup } from '../../features/bag/bagTestkit'
 
 const entry = (id: number, num: number, over: Record<string, unknown> = {}) => ({
   goods_id: id,
@@ -55,8 +63,6 @@ async function choose(h: Harness, row: number, n = 1) {
 }
 
 describe('prize bag: what it shows', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('signed out: the sign-in prompt, and an empty bag rather than a failed load', async () => {
     const h = await open({
       url: 'pages/sangdai/sangdai',
@@ -138,8 +144,6 @@ describe('prize bag: what it shows', () => {
 })
 
 describe('prize bag: switching compartments while a page is on its way', () => {
-  afterEach(() => document.body.replaceChildren())
-
   /** the bag service, with the answers of one compartment held until let go */
   function holding(cat: 1 | 2) {
     const held: Array<() => void> = []
@@ -182,8 +186,6 @@ describe('prize bag: switching compartments while a page is on its way', () => {
 })
 
 describe('prize bag: selection', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each<[string, Act[], number[], number, string]>([
     ['one step up', [['+', 0]], [1, 0, 0], 1, 'false'],
     ['no step below 0', [['-', 0]], [0, 0, 0], 0, 'false'],
@@ -286,8 +288,6 @@ describe('prize bag: selection', () => {
 })
 
 describe('prize bag: lock and unlock', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each([
     ['仓库', '上锁', '确认上锁', '请问您是否要将所选赏品放入保险柜？', 2, 1, '已放入保险柜'],
     ['保险柜', '解锁', '确认解锁', '请问您是否要将所选赏品移出保险柜？', 1, 2, '已移出保险柜'],
@@ -298,15 +298,18 @@ describe('prize bag: lock and unlock', () => {
     await h.tap(action)
     expect(popupText()).toBe(`×${title}${text}取消确定`)
     // "×" and "取消" change nothing
-    await tapInPopup(h, '×')
+    tapInPopup('×')
+    await h.settle()
     expect(popupText()).toBe('')
     await h.tap(action)
-    await tapInPopup(h, '取消')
+    tapInPopup('取消')
+    await h.settle()
     expect(popupText()).toBe('')
     expect(h.sent('award_lock')).toEqual([])
 
     await h.tap(action)
-    await tapInPopup(h, '确定')
+    tapInPopup('确定')
+    await h.settle()
     const id = cat === 1 ? 1 : 7
     expect(h.sent('award_lock')).toEqual([{ lock, data: [{ goods_id: id, get_type: 1, num: 2 }], submit: 1 }])
     expect(h.platform.feedback.toasts.at(-1)).toEqual({ title: msg, icon: 'success', duration: 2000 })
@@ -314,7 +317,8 @@ describe('prize bag: lock and unlock', () => {
     await h.advance(999)
     expect(popupText()).toContain(title)
     // the selection list is spent: a tap before the popup closes sends nothing
-    await tapInPopup(h, '确定')
+    tapInPopup('确定')
+    await h.settle()
     expect(h.sent('award_lock')).toHaveLength(1)
     await h.advance(1)
     expect(popupText()).toBe('')
@@ -326,17 +330,21 @@ describe('prize bag: lock and unlock', () => {
     const h = await bag({ award_lock: { fault: 'timeout' } })
     await choose(h, 1)
     await h.tap('上锁')
-    await tapInPopup(h, '确定')
-    await tapInPopup(h, '确定')
+    tapInPopup('确定')
+    await h.settle()
+    tapInPopup('确定')
+    await h.settle()
     expect(h.sent('award_lock')).toHaveLength(1)
     await h.advance(60000)
     expect(popupText()).toContain('确认上锁')
     h.script('award_lock', { code: 400, msg: '赏品数量不足', data: null })
-    await tapInPopup(h, '确定')
+    tapInPopup('确定')
+    await h.settle()
     expect(h.sent('award_lock')).toHaveLength(2)
     // a refusal keeps the popup and the selection list
     expect(h.toasts.at(-1)).toBe('赏品数量不足')
-    await tapInPopup(h, '确定')
+    tapInPopup('确定')
+    await h.settle()
     expect(h.sent('award_lock')).toEqual(
       [0, 1, 2].map(() => ({ lock: 2, data: [{ goods_id: 2, get_type: 3, num: 1 }], submit: 1 })),
     )
@@ -344,8 +352,6 @@ describe('prize bag: lock and unlock', () => {
 })
 
 describe('prize bag: recycling', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const QUOTE = {
     total: 3,
     total_coin: '30.00',
@@ -367,12 +373,14 @@ describe('prize bag: recycling', () => {
     ]
     expect(h.sent('award_sale')).toEqual([{ data: lines, submit: 2 }])
     expect(popupText().replace(/\s+/g, '')).toBe('确认退货×已选赠品(共3件)x1赏品1x2赏品2赏品×3小计:￥30.00确认退货')
-    await tapInPopup(h, '×')
+    tapInPopup('×')
+    await h.settle()
     expect(popupText()).toBe('')
     expect(h.sent('award_sale')).toHaveLength(1)
 
     await h.tap('退货')
-    await tapInPopup(h, '确认退货')
+    tapInPopup('确认退货')
+    await h.settle()
     expect(h.sent('award_sale')).toEqual([
       { data: lines, submit: 2 },
       { data: lines, submit: 2 },
@@ -383,7 +391,8 @@ describe('prize bag: recycling', () => {
       icon: 'success',
       duration: 2000,
     })
-    await tapInPopup(h, '确认退货')
+    tapInPopup('确认退货')
+    await h.settle()
     expect(h.sent('award_sale')).toHaveLength(3)
     await h.advance(1000)
     expect(popupText()).toBe('')
@@ -404,14 +413,17 @@ describe('prize bag: recycling', () => {
     await choose(h, 0)
     await h.tap('退货')
     h.script('award_sale', { fault: 'timeout' })
-    await tapInPopup(h, '确认退货')
-    await tapInPopup(h, '确认退货')
+    tapInPopup('确认退货')
+    await h.settle()
+    tapInPopup('确认退货')
+    await h.settle()
     expect(h.sent('award_sale').filter((d) => d.submit === 1)).toHaveLength(1)
     await h.advance(60000)
     // failed: the sheet stays and the mark is clear again
     expect(popupText()).toContain('小计')
     h.script('award_sale', sale)
-    await tapInPopup(h, '确认退货')
+    tapInPopup('确认退货')
+    await h.settle()
     expect(h.sent('award_sale').filter((d) => d.submit === 1)).toHaveLength(2)
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 
 const rank = ok({
@@ -14,8 +14,6 @@ const rank = ok({
 })
 
 describe('points ranking of a set', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('lists the ranking with medal pictures to place 3, numbers after, a sanitised rule and expandable prizes', async () => {
     const h = await open({ url: 'pages/shouye/bangdan?id=101&num=3', service: { index_rank: rank } })
     expect(h.sent('index_rank')).toEqual([{ goods_id: '101', goods_num: '3' }])

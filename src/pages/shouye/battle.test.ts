@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 
 const page = (n: number, from = 1) =>
@@ -9,8 +9,6 @@ const bottom = async (h: Harness) => {
 }
 
 describe('draw ranking of a set', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('pages by 10 quietly: a full last page asks once more, an empty page ends the paging', async () => {
     const h = await open({
       url: 'pages/shouye/battle?id=301&num=2',

@@ -1,6 +1,6 @@
 // The classic pool walked through random taps against answers that fail, come late or never come: every
 // order goes out with exactly what the screen showed, and the header, its options and its records agree.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { ok, type Harness } from '../../../tests/unit/harness'
 import {
@@ -129,8 +129,6 @@ const actions = fc.oneof(
 const walks = boxWalks(actions)
 
 describe('classic pool screen, walked at random', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('orders exactly the set, option and pay type on screen, whatever the answers', async () => {
     await fc.assert(
       fc.asyncProperty(walks, async (w) => {

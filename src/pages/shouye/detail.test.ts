@@ -1,7 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, type Harness } from '../../../tests/unit/harness'
-import { popupText, prizeShown, sheetShown } from '../../features/pools/box/boxTestkit'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
+import { describe, expect, it } from 'vitest'
+import {
+  ok,
+  open,
+  type Harness,
+  holdAnswers,
+  type HeldAnswers,
+  prizeShown,
+  sheetShown,
+} from '../../../tests/unit/harness'
+import { popupText } from '../../features/pools/box/boxTestkit'
 import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../service/oneOrder'
 import { CHECKING, NOT_CONFIRMED, PAY_AGAIN } from '../../service/payCheck'
 
@@ -79,8 +86,6 @@ async function quoteAndPay(h: Harness) {
 }
 
 describe('classic pool screen', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('opens at the service current set and shows the set, the prizes and the gift tag', async () => {
     const h = await pool()
     expect(h.sent('box_info')).toEqual([{ box_id: '101', set: '' }])

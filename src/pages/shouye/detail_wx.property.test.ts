@@ -1,7 +1,7 @@
 // The infinite-board pool walked through random taps against answers that fail, come late or never come:
 // every order goes out with exactly the option and pay type on screen, and a record arrow counts from the
 // page on screen.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { ok, type Harness } from '../../../tests/unit/harness'
 import {
@@ -122,8 +122,6 @@ const actions = fc.oneof(
 const walks = boxWalks(actions)
 
 describe('infinite-board pool screen, walked at random', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('orders exactly the option and pay type on screen, and pages from the page on screen', async () => {
     await fc.assert(
       fc.asyncProperty(walks, async (w) => {

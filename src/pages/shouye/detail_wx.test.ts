@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, type Harness } from '../../../tests/unit/harness'
-import { popupText, prizeShown, sheetShown } from '../../features/pools/box/boxTestkit'
+import { describe, expect, it } from 'vitest'
+import { ok, open, type Harness, prizeShown, sheetShown } from '../../../tests/unit/harness'
+import { popupText } from '../../features/pools/box/boxTestkit'
 
 const milk = (over: Record<string, unknown> = {}) => ({
   switch: 1,
@@ -142,8 +142,6 @@ async function refusedArrow(h: Harness, arrow: string, title: string, sent: numb
 }
 
 describe('infinite-board pool screen', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the pool, its prizes by grade and the milk box at its level', async () => {
     const h = await board()
     expect(h.sent('boxs_info')).toEqual([{ boxs_id: '201' }])

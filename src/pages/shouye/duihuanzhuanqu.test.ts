@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { open, statusOk, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -29,8 +29,6 @@ const bottom = async (h: Harness) => {
 const tiles = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.goods'))
 
 describe('exchange zone', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('loads shelf 1 behind a blocking indicator and shows money prices with the sold-out mark', async () => {
     const h = await exchange()
     expect(h.sent('getGoddsBySh')).toEqual([{ page: 1, goods_type: 1 }])

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open } from '../../../tests/unit/harness'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
+import { describe, expect, it } from 'vitest'
+import { ok, open, holdAnswers, type HeldAnswers } from '../../../tests/unit/harness'
 
 const sets = [
   { set: 1, last: 0, list: [{ marks: { title: 'A赏' }, last: 0, total: 1 }] },
@@ -15,8 +14,6 @@ function switcher(service: Record<string, unknown> = {}) {
 }
 
 describe('set switcher', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('chooses the first interval and lists its sets with their grades and the sold-out mark', async () => {
     const h = await switcher()
     expect(h.sent('box_interval')).toEqual([{ box_id: '101' }])

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open, openPopups } from '../../../tests/unit/harness'
 import { callsAhead } from '../../ahead/aheadCalls'
 import { firstRowPictures } from '../../features/pools/homeCards'
@@ -47,8 +47,6 @@ async function firstRowArrives(h: Awaited<ReturnType<typeof home>>) {
 }
 
 describe('home screen', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each(CHOICES.map(([lt, t, route], i) => [lt, t, route, i] as const))(
     'a card of list kind %i and pool kind %i opens %s',
     async (_lt, _t, route, i) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { open, statusOk } from '../../../tests/unit/harness'
 import {
   inTurn,
@@ -40,8 +40,6 @@ async function jiao(quote: Record<string, unknown>, type = 4) {
 }
 
 describe('score pool (jiaoDetail)', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('keeps the inviter and opens at the set of the link', async () => {
     const h = await jiao({})
     expect(h.platform.storage.get('pid')).toBe('55')
@@ -97,8 +95,6 @@ describe('score pool (jiaoDetail)', () => {
 })
 
 describe('score pool (jiaoDetail): a failed quote changes nothing', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each([
     ['the score row', 'refused', { use_integral_is: 1 }],
     ['the score row', 'lost', { use_integral_is: 1 }],

@@ -1,14 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { BASE, open, statusOk, type Harness } from '../../../tests/unit/harness'
-import { holdAnswers, type HeldAnswers } from '../../features/pools/poolTestkit'
+import {
+  BASE,
+  open,
+  statusOk,
+  type Harness,
+  holdAnswers,
+  type HeldAnswers,
+  sheetShown,
+} from '../../../tests/unit/harness'
 import {
   confirmPay,
   openPopups,
   popupText,
   quoteAndPay,
   quoteOf,
-  sheetShown,
   tapInPopup,
 } from '../../features/pools/ticket/ticketTestkit'
 
@@ -61,8 +67,6 @@ async function timed(service: Record<string, unknown> = {}) {
 const tapCard = (h: Harness, no: number) => h.tapSelector(`[aria-label="${no}号卡"]`)
 
 describe('timed pool screen', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('loads the rules and the grid, and draws each card by its status', async () => {
     const h = await timed()
     expect(h.sent('danye')).toEqual([{ type: 15 }])
@@ -229,8 +233,6 @@ const order = (goods_num: number, choose_num: number[] | '') => ({
 })
 
 describe('timed pool: the picks on screen are the picks ordered', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const failed: Array<[string, unknown]> = [
     ['a lost connection', { fault: 'transport' }],
     ['a page of garbage', { http: 500, text: '<html>' }],
@@ -565,8 +567,6 @@ const actArb: fc.Arbitrary<Act> = fc.oneof(
 )
 
 describe('timed pool: every quote and order carries what the screen shows', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('under any sequence of taps, reloads, set steps and answers', async () => {
     await fc.assert(
       fc.asyncProperty(worldArb, fc.array(actArb, { minLength: 5, maxLength: 40 }), (w, acts) =>

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { open, statusOk } from '../../../tests/unit/harness'
 
 describe('timed pool prize list', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('lists the set without testing the envelope, and keeps the inviter', async () => {
     const h = await open({
       url: 'pages/shouye/mankai_list?goods_id=304&goods_num=2&pid=9',

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 
 const entry = (n: number) => ({
@@ -15,8 +15,6 @@ const answer = (count: number, end_time: number) =>
 const countdown = () => document.querySelector('.xw-countdown')?.textContent?.replace(/\s+/g, '')
 
 describe('spend ranking', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('loads the day ranking with its countdown, podium in 2-1-3 order, the rest as rows and the own place', async () => {
     const h = await open({ url: 'pages/shouye/phb', service: { index_rank: answer(5, 3661) } })
     expect(h.sent('index_rank')).toEqual([{ type: 1 }])

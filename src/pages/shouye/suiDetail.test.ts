@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { laidOut, open, statusOk, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { laidOut, open, statusOk, type Harness, prizeShown, sheetShown } from '../../../tests/unit/harness'
 import { ORDER_UNKNOWN, PAID_PRIZES_IN_BAG } from '../../service/oneOrder'
 import { CHECKING, NOT_CONFIRMED, PAY_AGAIN } from '../../service/payCheck'
 import {
@@ -7,10 +7,8 @@ import {
   echoQuote,
   inTurn,
   popupText,
-  prizeShown,
   quoteAndPay,
   quoteOf,
-  sheetShown,
   sheetState,
   tapInPopup,
   tapOption,
@@ -86,8 +84,6 @@ async function pool(route: string, over: Record<string, unknown> = {}, service: 
 const bar = (h: Harness) => Array.from(h.page().querySelectorAll('.sp-draw')).map((b) => b.textContent?.trim())
 
 describe('ticket pool screens: the differences', () => {
-  afterEach(() => document.body.replaceChildren())
-
   // screen → pool kind, what it sends, what it shows
   const table = [
     {
@@ -174,8 +170,6 @@ describe('ticket pool screens: the differences', () => {
 })
 
 describe('ticket pool screens: waiting for the pool', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each(['suiDetail', 'jiaoDetail', 'jingjiDetail'])(
     '%s shows placeholders, never a header with holes',
     async (route) => {
@@ -192,8 +186,6 @@ describe('ticket pool screens: waiting for the pool', () => {
 })
 
 describe('ticket pool screens: the order flow', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('closes the sheet on an Alipay success, shows the draw under way, and reveals 1500 ms later', async () => {
     const h = await pool('suiDetail')
     await quoteAndPay(h, '抽3张')
@@ -454,8 +446,6 @@ describe('ticket pool screens: the order flow', () => {
 })
 
 describe('ticket pool screens: browsing', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each([
     ['previous on the first set', 1, '上一箱', '当前已是第一箱~'],
     ['next on the last set', 4, '下一箱', '没有更多箱啦~'],
@@ -536,8 +526,6 @@ describe('ticket pool screens: browsing', () => {
 })
 
 describe('ticket pool screens: a pool that never answers', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each(['suiDetail', 'jingjiDetail', 'jiaoDetail'])(
     '%s shows the failure with its retry and no draw button until the pool has come',
     async (route) => {
@@ -557,8 +545,6 @@ describe('ticket pool screens: a pool that never answers', () => {
 })
 
 describe('ticket pool screens: an order carries what the last answer put on screen', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const ORDER = { prize_num: 3, goods_id: '302', goods_num: 2, use_money_is: 1, use_integral_is: 1, all_choose: 0 }
   const ON_SHEET = { count: '3', total: '3.211', ticks: { points: true, coin: true } }
 

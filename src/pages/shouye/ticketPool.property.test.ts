@@ -1,9 +1,9 @@
 // Random walks through a ticket pool screen, with every call answered well, refused, empty, lost or late:
 // whatever happens, each order names what the screen showed when it was placed.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { open, openPopups, statusOk, type Harness } from '../../../tests/unit/harness'
-import { answer, quoteFor, sheetShown, sheetState, won, type Refusal } from '../../features/pools/ticket/ticketTestkit'
+import { open, openPopups, statusOk, type Harness, sheetShown } from '../../../tests/unit/harness'
+import { answer, quoteFor, sheetState, won, type Refusal } from '../../features/pools/ticket/ticketTestkit'
 
 type Fate = Refusal | 'ok' | 'late'
 type OrderFate = 'alipay' | 'paid' | 'refused' | 'lost'
@@ -274,8 +274,6 @@ describe.each([
     1,
   ],
 ] as const)('found: %s', (_n, s, orders) => {
-  afterEach(() => document.body.replaceChildren())
-
   const fits = (k: Kind) =>
     s.actions.every((a) =>
       a.do === 'draw'
@@ -288,8 +286,6 @@ describe.each([
 })
 
 describe.each(Object.keys(KINDS) as Kind[])('%s under random taps and answers', (kind) => {
-  afterEach(() => document.body.replaceChildren())
-
   // a failure shrinks for a while before fast-check reports it with its seed
   it('places every order with the set, count, options and whole-set flag on screen', { timeout: 300_000 }, async () => {
     let placed = 0

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ORIGIN, open, type Harness } from '../../../tests/unit/harness'
 
 // The harness's service is at ORIGIN; its customer-service page is the default "/web/kefu.html", a path on
@@ -10,8 +10,6 @@ const opened = (url?: string) =>
 const frameOf = (h: Harness) => h.page().querySelector('iframe')
 
 describe('the web address screen', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each<[string, string | undefined, string | null]>([
     ['a page of the service', `${ORIGIN}/web/rule.html?id=1`, `${ORIGIN}/web/rule.html?id=1`],
     ['the customer-service page', `${PAGE}/web/kefu.html`, `${PAGE}/web/kefu.html`],

@@ -31,8 +31,6 @@ const answer = (body: unknown): HttpResponse => ({
 const shownAvatar = (h: Awaited<ReturnType<typeof editor>>) => h.page().querySelector('.pick img')?.getAttribute('src')
 
 describe('profile edit', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('starts from the cached record', async () => {
     const h = await editor()
     expect(h.text()).toContain('个人资料')

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { ok, open, type Harness, buttons } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { buttons } from '../../features/bag/bagTestkit'
 import { NO_ANSWER } from './parts/profileTestkit'
 
 const parcel = (id: number, status: number) => ({
@@ -26,8 +25,6 @@ async function records(service: Record<string, Script> = {}) {
 const parcels = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.parcel'))
 
 describe('shipment records', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('opens on "全部" without the loading indicator and shows each parcel with its state and pieces', async () => {
     const h = await records()
     expect(h.sent('ship')).toEqual([{ page: 1, status: -1 }])

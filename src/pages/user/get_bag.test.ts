@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { open, statusOk, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { open, statusOk, type Harness, buttons } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { buttons } from '../../features/bag/bagTestkit'
 
 const record = (redenvelope_status: unknown, over: Record<string, unknown> = {}) => ({
   redenvelope_status,
@@ -27,8 +26,6 @@ const top = (h: Harness) => h.page().querySelector<HTMLElement>('.top')
 const own = (h: Harness) => buttons(h.page()).filter((b) => b !== '刷新' && b !== '')
 
 describe('packet page', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('asks for the route packet and shows its title, goods, owner and claims', async () => {
     const h = await page(statusOk(record(2)))
     expect(h.sent('coupon_show')).toEqual([{ coupon_id: '7' }])
@@ -131,8 +128,6 @@ describe('packet page', () => {
 })
 
 describe('packet page: a burst of taps on the claim', () => {
-  afterEach(() => document.body.replaceChildren())
-
   // the service as it is: the first claim pays, every later one is refused
   const claimOnce = (): Script => {
     let claims = 0

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { ok, open, scrollToEnd } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const batch = (n: number) => ({
   addtime: `2026-01-1${n} 10:00:00`,
@@ -19,8 +18,6 @@ async function records(body: Script) {
 }
 
 describe('recycling records', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('lists the batches without the loading indicator, one tile per line, with "¥"', async () => {
     const h = await records(ok({ data: [batch(5)], total: 1 }))
     expect(h.sent('warehouse_recovery_record')).toEqual([{ page: 1 }])

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open, statusOk, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -46,8 +46,6 @@ async function arriveWith(h: Harness, params: Record<string, string>) {
 }
 
 describe('profile tab', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the user record, caches it whole, and asks for it again at every showing', async () => {
     const h = await profile({ storage: { token: 'tk' } })
     expect(h.text()).toContain('霁狸小当家')

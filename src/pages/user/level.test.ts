@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -31,8 +31,6 @@ const bar = (h: Harness) => [
 ]
 
 describe('member level', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the user, the level and the rewards with the badge of each status', async () => {
     const h = await level()
     expect(h.sent('level')).toEqual([{}])
@@ -104,8 +102,6 @@ describe('member level', () => {
 })
 
 describe('member level: a burst of taps on a claim', () => {
-  afterEach(() => document.body.replaceChildren())
-
   // the service as it is: the first claim is granted, every later one refused
   const claimOnce = (): Script => {
     let claims = 0

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ok, open, statusOk } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 import { TOKEN_NOT_SAVED } from '../../service/client'
@@ -28,8 +28,6 @@ async function silentSignIn(
 }
 
 describe('silent WeChat sign-in', () => {
-  afterEach(() => document.body.replaceChildren())
-
   describe('returns to the recorded page', () => {
     const cases: [string, string, unknown, string, Record<string, string>][] = [
       ['with one parameter', 'pages/guize/guize', '{"type":"7"}', '/pages/guize/guize?type=7', { type: '7' }],
@@ -114,8 +112,6 @@ describe('silent WeChat sign-in', () => {
 })
 
 describe('phone binding', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const grant = { code: 'ph-1', encryptedData: 'ENC', iv: 'IV' }
 
   async function bindScreen(answer: Script, phone?: () => Promise<unknown>) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import { TOKEN_NOT_SAVED } from '../../service/client'
 import { NO_ANSWER } from './parts/profileTestkit'
@@ -13,8 +13,6 @@ async function fill(h: Harness, mobile: string, code: string) {
 const sendButton = (h: Harness) => h.page().querySelector<HTMLButtonElement>('button.send')!
 
 describe('SMS sign-in', () => {
-  afterEach(() => document.body.replaceChildren())
-
   describe('complaints before anything is sent', () => {
     // [mobile, code, agreed, the one complaint shown]
     const cases: [string, string, boolean, string][] = [

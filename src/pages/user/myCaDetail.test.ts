@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { ok, open, type Harness, scrollToEnd } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const friend = (type: unknown, page: unknown) => ({
   avatar: '/web/avatar/f.png',
@@ -17,8 +16,6 @@ async function progress(body: Script = (d) => ok({ data: [friend(d.type, d.page)
 const names = (h: Harness) => Array.from(h.page().querySelectorAll('.friend .title')).map((n) => n.textContent)
 
 describe('invitation progress', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('opens on "未开赏" with type 1, each row with "金额¥" and the amount, paging up to last_page', async () => {
     const h = await progress()
     expect(h.page().querySelector('[aria-selected="true"]')!.textContent!.trim()).toBe('未开赏')

@@ -1,7 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, openPopups, popupText, statusOk, tapInPopup, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import {
+  ok,
+  open,
+  openPopups,
+  popupText,
+  statusOk,
+  tapInPopup,
+  type Harness,
+  scrollToEnd,
+} from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const packet = (id: number) => ({
   id,
@@ -38,8 +46,6 @@ async function step(h: Harness, label: '减少合成数量' | '增加合成数�
 }
 
 describe('packet list', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('opens on "待分享", shows the points, the claims left, and a row to share', async () => {
     const h = await packets()
     expect(h.sent('coupon_list')).toEqual([{ page: 1, type: 1 }])
@@ -115,8 +121,6 @@ describe('packet list', () => {
 })
 
 describe('combine sheet', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('stays at 2 on minus, climbs to the limit on plus and says so past it', async () => {
     const h = await packets()
     await openSheet(h)

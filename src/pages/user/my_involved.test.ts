@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open } from '../../../tests/unit/harness'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
+import { describe, expect, it } from 'vitest'
+import { ok, open, scrollToEnd } from '../../../tests/unit/harness'
 
 const row = (page: number) => ({
   title: `星河旅人·原创一番赏${page}`,
@@ -14,8 +13,6 @@ const row = (page: number) => ({
 })
 
 describe('participation list', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('pages through the participations without the loading indicator, in the draw-record layout', async () => {
     const h = await open({
       url: 'pages/user/my_involved',

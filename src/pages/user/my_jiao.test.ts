@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { ok, open, scrollToEnd } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const pools = (page: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -16,8 +15,6 @@ async function card(goods: Script) {
 }
 
 describe('score card', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the cached score and the score pools, each opening its ticket pool with only goods_id', async () => {
     const h = await card(ok({ data: pools(1, 2) }))
     expect(h.page().querySelector('.value')!.textContent).toBe('35.50')

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 
 const USER = { id: 10001, integral: 2600, score: '35.50' }
 
 describe('points card', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the cached points and leads to the ledger and the red packets', async () => {
     const h = await open({ url: 'pages/user/my_shang', storage: { token: 'tk', userinfo: USER } })
     expect(h.text()).toContain('我的积分')

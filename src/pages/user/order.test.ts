@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 
 describe('parcel detail', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the delivery address, the pieces and the payment facts of the route parcel', async () => {
     const h = await open({
       url: 'pages/user/order?id=8',

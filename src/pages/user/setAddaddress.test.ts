@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 import { NO_ANSWER } from './parts/profileTestkit'
@@ -31,8 +31,6 @@ const input = (h: Harness, sel: string) => h.page().querySelector<HTMLInputEleme
 const toggleDefault = (h: Harness) => h.tapSelector('.van-switch')
 
 describe('address editor', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('a new address: fills the rows, picks the region in the real picker, and sends exactly the form fields', async () => {
     const h = await editor()
     expect(h.sent('user_address_info')).toEqual([])

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open, type Harness } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 import { NO_ANSWER } from './parts/profileTestkit'
@@ -40,8 +40,6 @@ async function list(addresses: Script = ok([HOME, WORK]), more: Record<string, S
 const items = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('li.item'))
 
 describe('address list', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('lists the addresses in the order given, marking only the default', async () => {
     const h = await list()
     expect(h.sent('user_address_list')).toEqual([{}])

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -20,8 +20,6 @@ async function settings(update: Script, system = 'android', storage?: Record<str
 type Settings = Awaited<ReturnType<typeof settings>>
 
 describe('settings', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the running version and opens the rules pages and the deletion screen', async () => {
     const h = await settings(ok({}))
     expect(h.text()).toContain('当前版本1.0.1')

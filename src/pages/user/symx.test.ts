@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, popupText, tapInPopup, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { ok, open, popupText, tapInPopup, type Harness, scrollToEnd } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const SUMMARY = { earning: '12.34', bind_num: 5, bind_already_num: 3 }
 const earning = (time: unknown, page: unknown) => ({
@@ -26,8 +25,6 @@ const rows = (h: Harness) =>
   Array.from(h.page().querySelectorAll('.earning-row')).map((r) => r.textContent!.replace(/\s+/g, ''))
 
 describe('earnings details', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the summary and the rows with "已结算", asking every month at first', async () => {
     const h = await earnings()
     expect(h.sent('user_invite')).toEqual([{}])

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -25,8 +25,6 @@ async function promo(
 }
 
 describe('referral promotion', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the card and the three counts of the summary', async () => {
     const h = await promo()
     expect(h.sent('user_invite')).toEqual([{}])

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 
@@ -20,8 +20,6 @@ async function track(body: Script = ok(TRACK)) {
 }
 
 describe('tracking', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('asks for the route parcel and shows the carrier lines and the events in order, the first emphasised', async () => {
     const h = await track()
     expect(h.sent('ship_express')).toEqual([{ ship_id: '8' }])

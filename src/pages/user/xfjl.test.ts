@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { ok, open, type Harness, scrollToEnd } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const spend = (style: unknown, change: unknown, n = 1) => ({
   id: n,
@@ -18,8 +17,6 @@ async function records(body: Script) {
 const amounts = (h: Harness) => Array.from(h.page().querySelectorAll('.amount')).map((a) => a.textContent)
 
 describe('spending records', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('writes "-" before the change unless style is 1, the change itself as sent', async () => {
     const h = await records(
       ok({

@@ -1,8 +1,7 @@
 import { CHECKING, PAY_AGAIN } from '../../service/payCheck'
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, popupText, statusOk, tapInPopup, type Harness } from '../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { ok, open, popupText, statusOk, tapInPopup, type Harness, scrollToEnd } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
-import { scrollToEnd } from '../../features/bag/bagTestkit'
 
 const row = (n: number, change = '+10.00') => ({
   id: n,
@@ -51,8 +50,6 @@ async function rechargeOf100(h: Harness) {
 }
 
 describe('coin wallet', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each<[string, Script]>([
     ['lost', { fault: 'transport' }],
     ['refused', { code: 400, msg: '系统繁忙', data: null }],

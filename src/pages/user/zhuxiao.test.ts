@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, open } from '../../../tests/unit/harness'
 import type { Script } from '../../platform/doubles'
 import { NO_ANSWER } from './parts/profileTestkit'
@@ -17,8 +17,6 @@ async function deletion(del: Script = ok(null, '注销成功')) {
 }
 
 describe('account deletion', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('shows the deletion terms, made safe, under the heading', async () => {
     const h = await deletion()
     expect(h.sent('sys_rule')).toEqual([{ id: 6 }])

@@ -1,12 +1,18 @@
 // Helpers for the screen tests of these screens: what popups the user can see right now, and a driver that
 // walks a pool screen through a user's taps against answers that fail, come late or never come.
 import fc from 'fast-check'
-import { BASE, ok, open, popupText, tapInPopup, type Harness } from '../../../../tests/unit/harness'
+import {
+  BASE,
+  ok,
+  open,
+  popupText,
+  prizeShown,
+  sheetShown,
+  tapInPopup,
+  type Harness,
+} from '../../../../tests/unit/harness'
 
 export { popupText } from '../../../../tests/unit/harness'
-
-export const sheetShown = () => popupText().includes('确认订单')
-export const prizeShown = () => popupText().includes('恭喜获得')
 
 type Rec = Record<string, unknown>
 

@@ -3,9 +3,6 @@ import { openPopups, popupText, statusOk, tapInPopup, type Harness } from '../..
 
 export { openPopups, popupText, tapInPopup } from '../../../../tests/unit/harness'
 
-export const sheetShown = () => popupText().includes('确认订单')
-export const prizeShown = () => popupText().includes('恭喜获得')
-
 /** 确认支付 in the open order sheet, then the order's answer */
 export async function confirmPay(h: Harness) {
   tapInPopup('确认支付')

@@ -1,8 +1,7 @@
 // The points records (bi_jl) and the value records (jf_jl) share one body; each screen is driven here.
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, open, type Harness } from '../../../../tests/unit/harness'
+import { describe, expect, it } from 'vitest'
+import { ok, open, type Harness, scrollToEnd } from '../../../../tests/unit/harness'
 import type { Script } from '../../../platform/doubles'
-import { scrollToEnd } from '../../../features/bag/bagTestkit'
 
 const SCREENS = [
   {
@@ -50,8 +49,6 @@ const shown = (h: Harness) =>
   ])
 
 describe.each(SCREENS)('$route', (s) => {
-  afterEach(() => document.body.replaceChildren())
-
   it('a balance that fails to load says so instead of an empty figure; the points lead to their shop', async () => {
     const h = await screen(s, { fault: 'transport' })
     await h.advance(100)
