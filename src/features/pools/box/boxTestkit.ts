@@ -1,16 +1,7 @@
 // Helpers for the screen tests of these screens: what popups the user can see right now, and a driver that
 // walks a pool screen through a user's taps against answers that fail, come late or never come.
 import fc from 'fast-check'
-import {
-  BASE,
-  ok,
-  open,
-  popupText,
-  prizeShown,
-  sheetShown,
-  tapInPopup,
-  type Harness,
-} from '../../../../tests/unit/harness'
+import { BASE, ok, open, prizeShown, sheetShown, tapInPopup, type Harness } from '../../../../tests/unit/harness'
 
 export { popupText } from '../../../../tests/unit/harness'
 
