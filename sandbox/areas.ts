@@ -1,43 +1,46 @@
-// Every area of the sandbox service; a new area file is added to this list.
-import type { Api } from '../core'
-import * as account from './account'
-import * as accountAddress from './account-address'
-import * as shell from './shell'
-import * as catalogue from './catalogue'
-import * as catalogueClassic from './catalogue-classic'
-import * as catalogueBoards from './catalogue-boards'
-import * as catalogueRankings from './catalogue-rankings'
-import * as bagArea from './bag-area'
-import * as pools from './pools'
-import * as welfare from './welfare'
-import * as wallet from './wallet'
-import * as referral from './referral'
-import * as packets from './packets'
-import * as level from './level'
-import * as mall from './mall'
-import * as points from './points'
-import * as shopRecords from './shop-records'
+// Every area of the sandbox service (a folder holds one area, or a few close ones); a new area is added
+// to this list.
+import type { Api } from './core/endpointRegistry'
+import * as content from './content/contentArea'
+import * as payment from './orders/paymentArea'
+import * as account from './account/accountArea'
+import * as addressBook from './address/addressBookArea'
+import * as catalogue from './catalogue/catalogueArea'
+import * as classicPools from './catalogue/classicPoolsArea'
+import * as boardPools from './catalogue/boardPoolsArea'
+import * as rankings from './catalogue/rankingsArea'
+import * as pools from './pools/poolsArea'
+import * as bag from './bag/prizeBag'
+import * as welfare from './welfare/welfareArea'
+import * as wallet from './wallet/walletArea'
+import * as referral from './referral/referralArea'
+import * as redPackets from './packets/redPacketsArea'
+import * as memberLevel from './level/memberLevelArea'
+import * as mall from './mall/mallArea'
+import * as points from './points/pointsArea'
+import * as purchaseRecords from './mall/purchaseRecordsArea'
 
 export interface Area {
   register(api: Api): void
 }
 
 export const AREAS: readonly Area[] = [
-  shell,
+  content,
+  payment,
   account,
-  accountAddress,
+  addressBook,
   catalogue,
-  catalogueClassic,
-  catalogueBoards,
-  catalogueRankings,
+  classicPools,
+  boardPools,
+  rankings,
   pools,
-  bagArea,
+  bag,
   welfare,
   wallet,
   referral,
-  packets,
-  level,
+  redPackets,
+  memberLevel,
   mall,
   points,
-  shopRecords,
+  purchaseRecords,
 ]

@@ -4,7 +4,7 @@ import { isIP } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { pathToFileURL } from 'node:url'
 import { serve } from '@hono/node-server'
-import { createSandbox, type Sandbox, type SandboxOptions } from './app'
+import { createSandbox, type Sandbox, type SandboxOptions } from './core/sandboxApp'
 
 export interface RunningSandbox {
   url: string

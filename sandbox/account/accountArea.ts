@@ -1,9 +1,10 @@
 // Account: SMS sign-in, the WeChat routes, the user record, invitations, profile edit with the
-// avatar upload, deletion. The address book lives in account-address.ts.
+// avatar upload, deletion. The address book lives in address/.
 import { randomInt } from 'node:crypto'
-import { refuse, reply, type Api } from '../core'
-import { pictureKind, type SandboxState, type User } from '../state'
-import { dropAddresses } from './account-address'
+import { refuse, reply, type Api } from '../core/endpointRegistry'
+import type { SandboxState, User } from '../core/sandboxState'
+import { pictureKind } from '../core/uploadedFiles'
+import { dropAddresses } from '../address/addressBookArea'
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 const SMS_TTL_MS = 5 * 60 * 1000

@@ -1,7 +1,8 @@
 // The address book: list, one record, create or edit, delete, and the older list shape the points
 // exchange reads. The service composes the full `address` text; clients never send it.
-import { refuse, reply, type Api } from '../core'
-import type { SandboxState } from '../state'
+import { refuse, reply, type Api } from '../core/endpointRegistry'
+import type { SandboxState } from '../core/sandboxState'
+import { ownRecord } from '../orders/ownerRule'
 
 export interface AddressRow {
   id: number
@@ -92,11 +93,7 @@ function listOf(state: SandboxState, userId: number): AddressRow[] {
 }
 
 function own(state: SandboxState, userId: number, id: unknown): AddressRow {
-  const n = Number(id)
-  const row = Number.isInteger(n) ? book(state).rows.find((r) => r.id === n && r.user_id === userId) : undefined
-  // Someone else's address is answered like a missing one.
-  if (!row) refuse('地址不存在')
-  return row
+  return ownRecord(book(state).rows, userId, id, '地址不存在')
 }
 
 function text(v: unknown, label: string, max: number): string {

@@ -1,7 +1,7 @@
 // The bag area's read-only view of the address book: the account area's own list endpoint,
 // asked in-process, so this area never touches that area's store.
-import type { Api, Handler, HandlerContext } from '../core'
-import * as accountAddress from './account-address'
+import type { Api, Handler, HandlerContext } from '../core/endpointRegistry'
+import * as accountAddress from './addressBookArea'
 
 let listHandler: Handler | null = null
 

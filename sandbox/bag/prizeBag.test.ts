@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { bagOf } from './bag'
-import { call, control, loginAs, testSandbox } from './testkit'
+import { bagOf } from './prizeBag'
+import { call, control, loginAs, testSandbox } from '../core/sandboxTestkit'
 
 const ME = 10001 // seeded with a bag, shipments and addresses
 const OTHER = 10002

@@ -1,12 +1,13 @@
 // Infinite-board pools: endless draws in numbered runs with their lucky and unlucky boards, the
 // run's profit ranking, and the milk box that gives coin back.
-import { refuse, reply, type Api } from '../core'
-import type { Rng } from '../rng'
-import { yuan, type SandboxState, type User } from '../state'
-import { addToBag } from '../bag'
-import { absolutePictures } from './origin'
-import { limitUnpaid } from './pools-common'
-import { pageOf, stamp } from '../paging'
+import { refuse, reply, type Api } from '../core/endpointRegistry'
+import type { Rng } from '../core/seededRandom'
+import type { SandboxState, User } from '../core/sandboxState'
+import { yuan } from '../core/moneyText'
+import { addToBag } from '../bag/prizeBag'
+import { absolutePictures } from '../core/absolutePictures'
+import { limitUnpaid } from '../pools/poolsModel'
+import { pageOf, stamp } from '../core/recordPaging'
 import {
   GRADES,
   MILK,
@@ -16,8 +17,8 @@ import {
   type BoxsPool,
   type BoxsRun,
   type Fan,
-} from './catalogue-data'
-import { move } from './wallet-ledger'
+} from './catalogueSeed'
+import { move } from '../wallet/balanceLedger'
 import {
   boxsPool,
   catalogueOf,
@@ -32,7 +33,7 @@ import {
   quote,
   releaseStale,
   revealed,
-} from './catalogue-common'
+} from './catalogueModel'
 
 const fanOf = (u: User): Fan => ({ user_id: u.id, nickName: u.nickname, avatar: u.avatar })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { bagOf } from './bag'
-import { call, control, loginAs, testSandbox } from './testkit'
+import { bagOf } from '../bag/prizeBag'
+import { call, control, loginAs, testSandbox } from '../core/sandboxTestkit'
 
 const POOR = 10003 // no coin: every draw goes through the cashier
 const RICH = 10001 // coin covers draws

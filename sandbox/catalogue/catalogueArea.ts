@@ -1,13 +1,10 @@
 // The pool catalogue: the home list and the favourites, which span the classic and infinite-board pools.
-// The pools' own endpoints live in catalogue-classic, catalogue-boards and catalogue-rankings.
-import { refuse, reply, type Api } from '../core'
-import { absolutePictures } from './origin'
-import { PAGE, pageOf, stamp } from '../paging'
-import type { Pool } from './catalogue-data'
-import { boxPool, boxsPool, catalogueOf, favourites } from './catalogue-common'
-
-// the bag area looks pools up here
-export { catalogueOf } from './catalogue-common'
+// The pools' own endpoints live in classicPoolsArea, boardPoolsArea and rankingsArea.
+import { refuse, reply, type Api } from '../core/endpointRegistry'
+import { absolutePictures } from '../core/absolutePictures'
+import { PAGE, pageOf, stamp } from '../core/recordPaging'
+import type { Pool } from './catalogueSeed'
+import { boxPool, boxsPool, catalogueOf, favourites } from './catalogueModel'
 
 function listRow(p: Pool) {
   return { id: p.id, thumb: p.thumb, price: p.price, title: p.title, list_type: p.list_type, type: p.type }

@@ -1,10 +1,12 @@
 // What the classic and infinite-board pool areas share: the catalogue and the favourites it is
 // looked up in, and one quote, order and reveal flow for their draws.
-import { refuse } from '../core'
-import { cents, yuan, type Order, type SandboxState, type User } from '../state'
-import { GRADES, buildCatalogue, type BoxPool, type BoxsPool, type Catalogue } from './catalogue-data'
-import { move } from './wallet-ledger'
-import { ownOrder } from './own-order'
+import { refuse } from '../core/endpointRegistry'
+import type { SandboxState, User } from '../core/sandboxState'
+import { cents, yuan } from '../core/moneyText'
+import type { Order } from '../orders/orderBook'
+import { GRADES, buildCatalogue, type BoxPool, type BoxsPool, type Catalogue } from './catalogueSeed'
+import { move } from '../wallet/balanceLedger'
+import { ownOrder } from '../orders/ownerRule'
 
 /** an unpaid draw holds its tickets this long */
 const HOLD_MS = 15 * 60_000

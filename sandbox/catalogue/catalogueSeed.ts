@@ -1,6 +1,6 @@
 // Seed of the pool catalogue: every pool kind of the home list, classic pools with numbered sets,
 // infinite-board pools with their ticket runs, built once per state from the area's own PRNG.
-import type { Rng } from '../rng'
+import type { Rng } from '../core/seededRandom'
 
 export interface Grade {
   key: string

@@ -1,13 +1,13 @@
 // Classic pools: numbered sets with fixed stock, their draw log, the set switcher, and the draw
 // that takes tickets from a set when the cashier pays.
-import { refuse, type Api } from '../core'
-import type { Rng } from '../rng'
-import type { SandboxState, User } from '../state'
-import { addToBag, type WonPrize } from '../bag'
-import { absolutePictures } from './origin'
-import { limitUnpaid } from './pools-common'
-import { pageOf, stamp } from '../paging'
-import { GRADES, pickIndex, type BoxPool, type BoxSet } from './catalogue-data'
+import { refuse, type Api } from '../core/endpointRegistry'
+import type { Rng } from '../core/seededRandom'
+import type { SandboxState, User } from '../core/sandboxState'
+import { addToBag, type WonPrize } from '../bag/prizeBag'
+import { absolutePictures } from '../core/absolutePictures'
+import { limitUnpaid } from '../pools/poolsModel'
+import { pageOf, stamp } from '../core/recordPaging'
+import { GRADES, pickIndex, type BoxPool, type BoxSet } from './catalogueSeed'
 import {
   boxPool,
   chosenDraw,
@@ -21,7 +21,7 @@ import {
   quote,
   releaseStale,
   revealed,
-} from './catalogue-common'
+} from './catalogueModel'
 
 const sellableTotal = (p: BoxPool) => p.prizes.reduce((a, x) => a + (x.gift ? 0 : x.per_set), 0)
 const stockLeft = (p: BoxPool, s: BoxSet) => p.prizes.reduce((a, x, i) => a + (x.gift ? 0 : s.stock[i]), 0)

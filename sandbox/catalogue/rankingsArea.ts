@@ -1,10 +1,11 @@
 // Spending rankings by day, week and month, and the per-set points and draw-count rankings.
-import { refuse, type Api } from '../core'
-import { hash32, mulberry32 } from '../rng'
-import { money, type SandboxState, type User } from '../state'
-import { absolutePictures } from './origin'
-import { CST, pageOf, stamp } from '../paging'
-import { FANS, GRADES } from './catalogue-data'
+import { refuse, type Api } from '../core/endpointRegistry'
+import { hash32, mulberry32 } from '../core/seededRandom'
+import type { SandboxState, User } from '../core/sandboxState'
+import { money } from '../core/moneyText'
+import { absolutePictures } from '../core/absolutePictures'
+import { CST, pageOf, stamp } from '../core/recordPaging'
+import { FANS, GRADES } from './catalogueSeed'
 
 function periodBounds(now: number, type: number): { start: number; end: number } {
   const local = new Date(now + CST)

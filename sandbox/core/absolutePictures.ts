@@ -1,6 +1,6 @@
 // The catalogue and bag areas send picture paths as full addresses of this service, so any screen
 // can show them as they come.
-import { Reply, reply, type Api, type Handler, type HandlerContext } from '../core'
+import { Reply, reply, type Api, type Handler, type HandlerContext } from './endpointRegistry'
 
 function withOrigin(v: unknown, origin: string): unknown {
   if (typeof v === 'string') return v.startsWith('/web/') ? origin + v : v

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { Registry, refuse, reply, type Api } from './core'
-import { scramble } from './faults'
-import { SEED_USERS } from './seed'
-import { call, control, loginAs, signedRequest, testSandbox } from './testkit'
+import { Registry, refuse, reply, type Api } from './endpointRegistry'
+import { scramble } from './faultInjection'
+import { SEED_USERS } from '../account/accountSeed'
+import { call, control, loginAs, signedRequest, testSandbox } from './sandboxTestkit'
 
 describe('request signature', () => {
   const refused: [string, Parameters<typeof signedRequest>[2], RegExp][] = [

@@ -1,7 +1,7 @@
 // Endpoint registry shared by the area files: each area registers its endpoints by name,
-// the request pipeline in app.ts finds them here.
-import type { SandboxState, User } from './state'
-import type { Rng } from './rng'
+// the request pipeline in sandboxApp.ts finds them here.
+import type { SandboxState, User } from './sandboxState'
+import type { Rng } from './seededRandom'
 
 export type Family = 'code' | 'status'
 
@@ -128,7 +128,7 @@ export class Registry implements Api {
   }
 }
 
-export const SUCCESS_MSG = '操作成功'
+const SUCCESS_MSG = '操作成功'
 
 export function envelope(family: Family, data: unknown, msg = SUCCESS_MSG): Record<string, unknown> {
   return family === 'status' ? { code: 200, status: 1, msg, data } : { code: 200, msg, data }

@@ -1,5 +1,30 @@
 // Chosen failures for chosen endpoints, so the client's handling of bad answers can be exercised.
-import { FAULT_MODES, type Fault, type FaultMode, type SandboxState } from './state'
+import type { SandboxState } from './sandboxState'
+
+export type FaultMode =
+  'delay' | 'transport' | 'http500' | 'nonjson' | 'empty' | 'datanull' | 'wrongtypes' | 'code400' | 'code1002'
+
+export const FAULT_MODES: readonly FaultMode[] = [
+  'delay',
+  'transport',
+  'http500',
+  'nonjson',
+  'empty',
+  'datanull',
+  'wrongtypes',
+  'code400',
+  'code1002',
+]
+
+export interface Fault {
+  /** Endpoint name, or '*' for every endpoint. */
+  endpoint: string
+  mode: FaultMode
+  /** For 'delay' (default 1500), also honoured before the other modes. */
+  delayMs?: number
+  /** Hits left before the fault removes itself; unlimited when absent. */
+  times?: number
+}
 
 export class FaultSpecError extends Error {}
 

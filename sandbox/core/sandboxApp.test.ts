@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startSandbox, type RunningSandbox } from './main'
-import { SEED_USERS } from './seed'
-import { SMS_SENDS_PER_CLIENT_MINUTE, SMS_TOO_OFTEN } from './areas/account'
-import { call, control, loginAs, signedRequest, testSandbox } from './testkit'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startSandbox, type RunningSandbox } from '../main'
+import { SEED_USERS } from '../account/accountSeed'
+import { SMS_SENDS_PER_CLIENT_MINUTE, SMS_TOO_OFTEN } from '../account/accountArea'
+import { call, control, loginAs, signedRequest, testSandbox } from './sandboxTestkit'
 
 const get = (sb: { fetch(r: Request): Promise<Response> }, p: string) =>
   sb.fetch(new Request(`http://sandbox.test${p}`))
@@ -80,108 +80,21 @@ describe('sandbox login', () => {
   })
 })
 
-describe('payments', () => {
-  /** a classic draw of the first seeded user, placed for `payType` */
-  async function setup(payType = 4) {
+describe('clock control', () => {
+  it('moves the service clock ahead only, and reset puts it back', async () => {
     const sb = testSandbox()
-    const token = await loginAs(sb)
-    const onPaid = vi.fn()
-    const onReleased = vi.fn()
-    const order = sb.state.orders.create({
-      amount: '25',
-      kind: 'box',
-      user_id: SEED_USERS[0].id,
-      meta: { pay_type: payType },
-      onPaid,
-      onReleased,
+    expect((await control(sb, 'clock')).body).toEqual({ now: sb.state.now(), offset_s: 0 })
+    for (const bad of [-1, 'x', null]) expect((await control(sb, 'clock', { advance_s: bad })).status).toBe(400)
+    const before = sb.state.now()
+    expect((await control(sb, 'clock', { advance_s: 90 })).body).toEqual({
+      ok: true,
+      now: before + 90_000,
+      offset_s: 90,
     })
-    return { sb, token, order, onPaid, onReleased }
-  }
-
-  it('pay/pay gives the seven WeChat fields; /sandbox/pay with them marks the order paid once', async () => {
-    const { sb, token, order, onPaid } = await setup()
-    const answer = await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })
-    expect(answer.code).toBe(200)
-    const record = answer.data.data
-    expect(Object.keys(record).sort()).toEqual([
-      'appid',
-      'noncestr',
-      'package',
-      'partnerid',
-      'prepayid',
-      'sign',
-      'timestamp',
-    ])
-    expect(Object.values(record).every((v) => typeof v === 'string')).toBe(true)
-
-    const paid = await control(sb, 'pay', { provider: 'wxpay', order: record })
-    expect(paid).toEqual({ status: 200, body: expect.objectContaining({ ok: true, order_sn: order.order_sn }) })
-    expect(onPaid).toHaveBeenCalledTimes(1)
-    expect(order.status).toBe('paid')
-
-    expect((await control(sb, 'pay', { provider: 'wxpay', order: record })).status).toBe(409)
-    expect(onPaid).toHaveBeenCalledTimes(1)
-    expect((await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })).msg).toBe('订单已支付')
-  })
-
-  it.each([
-    ['the WeChat record handed to Alipay unchanged', (rec: any) => rec],
-    ['the record as JSON text', (rec: any) => JSON.stringify(rec)],
-  ])('recovers the order number from %s', async (_, shape) => {
-    const { sb, token, order, onPaid } = await setup()
-    const { data } = await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })
-    expect((await control(sb, 'pay', { provider: 'alipay', order: shape(data.data) })).status).toBe(200)
-    expect(onPaid).toHaveBeenCalledTimes(1)
-  })
-
-  it('an Alipay order text carries out_trade_no', async () => {
-    const { sb, token, order } = await setup(5)
-    const { data } = await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })
-    expect(data.data).toMatch(new RegExp(`out_trade_no=${order.order_sn}(&|$)`))
-    expect((await control(sb, 'pay', { provider: 'alipay', order: data.data })).status).toBe(200)
-  })
-
-  it('refuses unknown orders and payments without an order number', async () => {
-    const { sb } = await setup()
-    expect(
-      (await control(sb, 'pay', { provider: 'alipay', order: 'out_trade_no=JL404&total_amount=1.00' })).status,
-    ).toBe(404)
-    expect((await control(sb, 'pay', { provider: 'wxpay', order: { prepayid: 'sbx_nope' } })).status).toBe(404)
-    expect((await control(sb, 'pay', { provider: 'wxpay', order: { prepayid: 'wx123' } })).status).toBe(400)
-    expect((await control(sb, 'pay', { provider: 'wxpay' })).status).toBe(400)
-  })
-
-  it('pay/cancel releases a pending order, which then cannot be paid', async () => {
-    const { sb, token, order, onPaid, onReleased } = await setup()
-    const { data } = await call(sb, 'pay/pay', { order_sn: order.order_sn }, { token })
-    expect((await call(sb, 'pay/cancel', { order_sn: order.order_sn }, { token })).code).toBe(200)
-    expect(onReleased).toHaveBeenCalledTimes(1)
-    expect((await control(sb, 'pay', { provider: 'wxpay', order: data.data })).status).toBe(409)
-    expect(onPaid).not.toHaveBeenCalled()
-    // A second cancel is harmless and does not release again.
-    expect((await call(sb, 'pay/cancel', { order_sn: order.order_sn }, { token })).code).toBe(200)
-    expect(onReleased).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('shell endpoints', () => {
-  it('holds rules 1..12 and refuses others', async () => {
-    const sb = testSandbox()
-    for (let id = 1; id <= 12; id++) {
-      const { code, data } = await call(sb, 'sys_rule', { id: String(id) })
-      expect(code).toBe(200)
-      expect(typeof data.title).toBe('string')
-      expect(typeof data.editor).toBe('string')
-    }
-    expect((await call(sb, 'sys_rule', { id: 13 })).code).toBe(400)
-    expect((await call(sb, 'sys_rule', {})).code).toBe(400)
-  })
-
-  it('answers the update configuration with hot update off at version 101', async () => {
-    const { code, data } = await call(testSandbox(), 'config_app_update')
-    expect(code).toBe(200)
-    expect(data).toMatchObject({ app_hot_version: 101, app_hot_switch: 0, app_version_android: 101 })
-    expect(data.app_download_android_url).toMatch(/\.apk$/)
+    // signatures still go by the real clock
+    expect((await call(sb, 'sys_rule', { id: 1 })).code).toBe(200)
+    await control(sb, 'reset', {})
+    expect(sb.state.now()).toBe(before)
   })
 })
 

@@ -8,20 +8,21 @@ import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
-import { resolveSettings, type Settings } from '../config/settings'
-import { NONCE_ALPHABET } from '../src/service/signature'
-import { signatureOf } from '../src/service/digests'
-import { AREAS, type Area } from './areas'
-import { UPLOAD_ENDPOINT, UPLOAD_MAX_BYTES } from './areas/account'
-import { DAYS_AHEAD_MAX, advanceDays, daysAhead } from './areas/points'
-import { FILL_MAX, fillBag } from './areas/bag-store'
-import { LOGIN_MSG, Refusal, Registry, Reply, envelope, refusalEnvelope, type Family } from './core'
-import { FaultSpecError, alterEnvelope, faultResponse, parseFaults, takeFault } from './faults'
-import { PictureNameError, PicturesBusyError, faviconIco, pictureWebp, resizeWidth } from './pictures'
-import { fieldReports } from './field'
-import { DEFAULT_SEED, seedState } from './seed'
-import { screensPage } from '../scripts/screens'
-import { SandboxState, orderSnFromPayment } from './state'
+import { resolveSettings, type Settings } from '../../config/settings'
+import { NONCE_ALPHABET } from '../../src/service/signature'
+import { signatureOf } from '../../src/service/digests'
+import { AREAS, type Area } from '../areas'
+import { UPLOAD_ENDPOINT, UPLOAD_MAX_BYTES } from '../account/accountArea'
+import { DAYS_AHEAD_MAX, advanceDays, daysAhead } from '../points/pointsArea'
+import { FILL_MAX, fillBag } from '../bag/prizeBag'
+import { LOGIN_MSG, Refusal, Registry, Reply, envelope, refusalEnvelope, type Family } from './endpointRegistry'
+import { FaultSpecError, alterEnvelope, faultResponse, parseFaults, takeFault } from './faultInjection'
+import { PictureNameError, PicturesBusyError, faviconIco, pictureWebp, resizeWidth } from '../pictures/pictureRenderer'
+import { fieldReports } from '../field/fieldCollector'
+import { DEFAULT_SEED, seedState } from './sandboxSeed'
+import { screensPage } from '../../scripts/screens'
+import { SandboxState } from './sandboxState'
+import { orderSnFromPayment } from '../orders/cashierRecords'
 
 export interface SandboxOptions {
   settings?: Settings
@@ -48,14 +49,14 @@ export interface Sandbox {
   readonly settings: Settings
 }
 
-export const MAX_CLOCK_SKEW_S = 300
+const MAX_CLOCK_SKEW_S = 300
 /** how far the clock control may move the service's clock ahead in all: a year and a bit */
 export const CLOCK_AHEAD_MAX_S = 400 * 24 * 3600
 /** every request's body at most: the largest form or control the app sends is a few hundred bytes */
 export const BODY_MAX_BYTES = 64 * 1024
 /** an upload's body: one picture and the form around it */
 export const UPLOAD_BODY_MAX_BYTES = UPLOAD_MAX_BYTES + BODY_MAX_BYTES
-export const BODY_TOO_LARGE = '请求内容过大'
+const BODY_TOO_LARGE = '请求内容过大'
 const NONCE_RE = new RegExp(`^[${NONCE_ALPHABET}]{16}$`)
 const API_PREFIX = '/api/v1/'
 
@@ -84,7 +85,7 @@ export function clientOf(req: Request, env: unknown): string {
 }
 
 /** Why the request's signature is refused, or null when it holds. */
-export function signatureProblem(h: Headers, settings: Settings, nowMs: number): string | null {
+function signatureProblem(h: Headers, settings: Settings, nowMs: number): string | null {
   const t = h.get('t')
   const r = h.get('r')
   const s = h.get('s')
@@ -97,7 +98,7 @@ export function signatureProblem(h: Headers, settings: Settings, nowMs: number):
 }
 
 /** Why a development control refuses this request, or null when it may act. */
-export function controlProblem(req: Request): string | null {
+function controlProblem(req: Request): string | null {
   const origin = req.headers.get('origin')
   // a page of another origin (its fetch names it); tools and the stand-in's own pages may go on
   if (origin !== null && origin !== new URL(req.url).origin) return 'controls answer only their own origin'
@@ -108,7 +109,7 @@ export function controlProblem(req: Request): string | null {
 }
 
 /** "bearer<token>" (a blank after bearer is tolerated); null when there is no token. */
-export function bearerToken(h: Headers): string | null {
+function bearerToken(h: Headers): string | null {
   const m = /^bearer\s*(.*)$/i.exec(h.get('authorization') ?? '')
   return m && m[1].trim() !== '' ? m[1].trim() : null
 }
@@ -202,7 +203,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const settings = opts.settings ?? resolveSettings(process.env)
   const now = opts.now ?? Date.now
   const state = new SandboxState(opts.seed ?? DEFAULT_SEED, now, seedState)
-  const distDir = opts.distDir ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist')
+  const distDir = opts.distDir ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist')
   const brotli = brotliCache()
   /** One of the built app's files, as brotli to a browser that takes it when it is text. */
   function sendFile(c: Context, file: string, type: string, cache: string) {

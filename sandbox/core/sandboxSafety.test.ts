@@ -3,15 +3,21 @@
 // plain refusals of bad input, bounded bodies, clock, days and delays, SMS codes that lock and are
 // sent within limits, and limits on unpaid orders.
 import { describe, expect, it } from 'vitest'
-import { BODY_MAX_BYTES, CLOCK_AHEAD_MAX_S, UPLOAD_BODY_MAX_BYTES, clientOf } from './app'
-import { controlHostOk } from './main'
-import { SMS_BUSY, SMS_SENDS_ALL_MINUTE, SMS_SENDS_PER_CLIENT_MINUTE, SMS_TOO_OFTEN, SMS_TRIES } from './areas/account'
-import { DAYS_AHEAD_MAX } from './areas/points'
-import { UNPAID_PER_POOL, UNPAID_TICKETS_MSG, UNPAID_TICKETS_PER_POOL } from './areas/pools-common'
-import { FAULT_DELAY_MAX_MS } from './faults'
-import { refuse } from './core'
-import { call, control, loginAs, signedRequest, testSandbox, type SignedOptions } from './testkit'
-import type { Sandbox } from './app'
+import { BODY_MAX_BYTES, CLOCK_AHEAD_MAX_S, UPLOAD_BODY_MAX_BYTES, clientOf } from './sandboxApp'
+import { controlHostOk } from '../main'
+import {
+  SMS_BUSY,
+  SMS_SENDS_ALL_MINUTE,
+  SMS_SENDS_PER_CLIENT_MINUTE,
+  SMS_TOO_OFTEN,
+  SMS_TRIES,
+} from '../account/accountArea'
+import { DAYS_AHEAD_MAX } from '../points/pointsArea'
+import { UNPAID_PER_POOL, UNPAID_TICKETS_MSG, UNPAID_TICKETS_PER_POOL } from '../pools/poolsModel'
+import { FAULT_DELAY_MAX_MS } from './faultInjection'
+import { refuse } from './endpointRegistry'
+import { call, control, loginAs, signedRequest, testSandbox, type SignedOptions } from './sandboxTestkit'
+import type { Sandbox } from './sandboxApp'
 
 const BASE = 'http://sandbox.test'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { FIELD_KEPT, FIELD_SHOWN, fieldReports } from './field'
-import { testSandbox } from './testkit'
+import { FIELD_KEPT, FIELD_SHOWN, fieldReports } from './fieldCollector'
+import { testSandbox } from '../core/sandboxTestkit'
 
 const NOW = 1_790_000_000_000
 

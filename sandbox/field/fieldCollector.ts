@@ -45,7 +45,7 @@ function cspOf(body: Record<string, unknown>, url: string): Entry & { page: stri
 }
 
 /** What one report holds; null when it is none of the kinds above. */
-export function recordsOf(payload: unknown, now: number): FieldRecord[] | null {
+function recordsOf(payload: unknown, now: number): FieldRecord[] | null {
   if (Array.isArray(payload)) {
     const out = payload
       .map(obj)

@@ -1,9 +1,10 @@
 // Member level: the level follows what the user has spent on draws, and each level has a reward
 // that can be claimed once. One reward is limited and already taken by others.
-import { refuse, reply, type Api } from '../core'
-import { yuan, type SandboxState, type User } from '../state'
-import { absolutePictures } from './origin'
-import { move, totalSpend, type Book } from './wallet-ledger'
+import { refuse, reply, type Api } from '../core/endpointRegistry'
+import type { SandboxState, User } from '../core/sandboxState'
+import { yuan } from '../core/moneyText'
+import { absolutePictures } from '../core/absolutePictures'
+import { move, totalSpend, type Book } from '../wallet/balanceLedger'
 
 /** [name, cents spent to reach it] */
 export const LEVELS: ReadonlyArray<readonly [string, number]> = [

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, loginAs, testSandbox } from './testkit'
+import { call, loginAs, testSandbox } from '../core/sandboxTestkit'
 
 const ME = 10001 // coin 1288.00, two addresses (1 default, 2)
 const BROKE = 10003 // coin 0.00, no address

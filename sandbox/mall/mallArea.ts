@@ -1,11 +1,12 @@
 // The coin mall: categories, goods by category and title, the goods detail, orders paid with the
-// coin balance (refused when it is short). Its purchase records are in shop-records.ts.
-import { refuse, reply, type Api } from '../core'
-import { cents, yuan, type SandboxState, type User } from '../state'
-import { pageOf } from '../paging'
-import { absolutePictures } from './origin'
-import { addressOf, type ShipAddress } from './bag-address'
-import { move } from './wallet-ledger'
+// coin balance (refused when it is short). Its purchase records are in purchaseRecordsArea.ts.
+import { refuse, reply, type Api } from '../core/endpointRegistry'
+import type { SandboxState, User } from '../core/sandboxState'
+import { cents, yuan } from '../core/moneyText'
+import { pageOf } from '../core/recordPaging'
+import { absolutePictures } from '../core/absolutePictures'
+import { addressOf, type ShipAddress } from '../address/shipAddress'
+import { move } from '../wallet/balanceLedger'
 
 export interface MallGoods {
   id: number

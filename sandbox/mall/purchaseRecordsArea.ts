@@ -1,12 +1,12 @@
 // The purchase records: draw orders on one tab; on the other the orders of the exchange mall,
 // which are the coin mall's orders and the points exchanges together, newest first.
-import { refuse, type Api } from '../core'
-import type { SandboxState, User } from '../state'
-import { pageOf, stamp } from '../paging'
-import { absolutePictures } from './origin'
-import { participationRows } from './bag-area'
-import { mallOrdersOf } from './mall'
-import { exchangesOf } from './points'
+import { refuse, type Api } from '../core/endpointRegistry'
+import type { SandboxState, User } from '../core/sandboxState'
+import { pageOf, stamp } from '../core/recordPaging'
+import { absolutePictures } from '../core/absolutePictures'
+import { participationRows } from '../bag/prizeBag'
+import { mallOrdersOf } from './mallArea'
+import { exchangesOf } from '../points/pointsArea'
 
 function exchangeMallRows(state: SandboxState, user: User) {
   const orders = mallOrdersOf(state, user.id).map((o) => ({

@@ -3,9 +3,9 @@
 // which a WeChat record does not carry.
 import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type RunningSandbox } from './main'
-import { orderSnFromPayment } from './state'
-import { call, control, loginAs, testSandbox } from './testkit'
+import { startSandbox, type RunningSandbox } from '../main'
+import { orderSnFromPayment } from './cashierRecords'
+import { call, control, loginAs, testSandbox } from '../core/sandboxTestkit'
 
 const POOR = 10003 // no coin: a draw goes to the cashier
 

@@ -3,8 +3,9 @@
 // the pay type the order was placed with, and every endpoint that takes an order number answers its
 // owner only.
 import { describe, expect, it } from 'vitest'
-import { alipayText, type Order } from './state'
-import { call, control, loginAs, testSandbox } from './testkit'
+import { alipayText } from './cashierRecords'
+import type { Order } from './orderBook'
+import { call, control, loginAs, testSandbox } from '../core/sandboxTestkit'
 
 const RICH = 10001 // holds a bag to ship and an address
 const MID = 10002

@@ -1,7 +1,10 @@
-// Rules texts, the update configuration and the payment endpoints of the code family's orders (draws, freight).
-import { refuse, type Api } from '../core'
-import { alipayText, wechatRecord, type Order } from '../state'
-import { ownOrder } from './own-order'
+// The payment endpoints of the code family's orders (draws, freight): what the cashier is handed, and
+// cancelling. The status family's pools hand the cashier their order text as they place the order and
+// cancel through endpoints of their own (pools/poolsModel.ts).
+import { refuse, type Api } from '../core/endpointRegistry'
+import { alipayText, wechatRecord } from './cashierRecords'
+import type { Order } from './orderBook'
+import { ownOrder } from './ownerRule'
 
 /** the orders paid through pay/pay: the code family's draws and the freight */
 const PAYABLE_KINDS = ['box', 'boxs', 'ship'] as const
@@ -16,14 +19,6 @@ function payTypeOf(order: Order, asked: unknown): number {
 }
 
 export function register(api: Api): void {
-  api.code('sys_rule', ({ body, state }) => {
-    const rule = state.rules.get(Number(body.id))
-    if (!rule) refuse('内容不存在')
-    return { id: rule.id, title: rule.title, editor: rule.editor }
-  })
-
-  api.code('config_app_update', ({ state }) => ({ ...state.update }))
-
   // The client asks with the order number alone, so the order's own pay type chooses the parameters:
   // the seven WeChat fields, or the Alipay order text.
   api.code(

@@ -1,11 +1,11 @@
 // Red packets: a user's packets pay points. The owner shares one, friends open it and each claims
 // points, and every claim earns the owner a share of the packet's value; unshared bronze packets
 // combine into a higher one. Claims per day are limited by the draws of the day.
-import { refuse, reply, type Api } from '../core'
-import type { SandboxState, User } from '../state'
-import { pageOf, stamp } from '../paging'
-import { absolutePictures } from './origin'
-import { move, paidDraws } from './wallet-ledger'
+import { refuse, reply, type Api } from '../core/endpointRegistry'
+import type { SandboxState, User } from '../core/sandboxState'
+import { pageOf, stamp } from '../core/recordPaging'
+import { absolutePictures } from '../core/absolutePictures'
+import { move, paidDraws } from '../wallet/balanceLedger'
 
 const DAY = 24 * 3600_000
 /** claims a user may make each day before drawing; every paid draw of the day adds one */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pictureSvg } from './pictures'
+import { pictureSvg } from './pictureRenderer'
 
 /** the words a drawing writes, in order */
 const words = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('|')

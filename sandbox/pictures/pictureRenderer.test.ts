@@ -4,8 +4,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { PictureCache, pictureSpec, pictureSvg, pictureWebp } from './pictures'
-import { call, loginAs, testSandbox } from './testkit'
+import { PictureCache, pictureSpec, pictureSvg, pictureWebp } from './pictureRenderer'
+import { call, loginAs, testSandbox } from '../core/sandboxTestkit'
 
 const bytes = (n: number) => new Uint8Array(n)
 
@@ -80,12 +80,10 @@ async function seededPictures(): Promise<string[]> {
   }
   walk([(sb.state as any).slots, sb.state.rules, sb.state.users, sb.state.update], new Set())
   // names an answer gives only in some states (a deleted friend, a card not yet revealed)
-  const dir = path.dirname(fileURLToPath(import.meta.url))
-  const sources = [dir, path.join(dir, 'areas')].flatMap((d) =>
-    readdirSync(d)
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'testkit.ts')
-      .map((f) => readFileSync(path.join(d, f), 'utf8')),
-  )
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+  const sources = readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && path.basename(f) !== 'sandboxTestkit.ts')
+    .map((f) => readFileSync(path.join(root, f), 'utf8'))
   walk(sources, new Set())
   return [...found].filter((p) => !p.startsWith('/web/uploads/')).sort()
 }

@@ -9,8 +9,8 @@ import { Worker } from 'node:worker_threads'
 import { Resvg } from '@resvg/resvg-js'
 // loaded here before any worker loads it, as its native module asks
 import 'sharp'
-import { hash32 } from './rng'
-import { pictureArt, pictureLabel } from './picture-art'
+import { hash32 } from '../core/seededRandom'
+import { pictureArt, pictureLabel } from './pictureArt'
 
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
 const LATIN_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
@@ -85,7 +85,7 @@ export function pictureSvg(path: string): string {
 </svg>`
 }
 
-export function renderPng(svg: string, width?: number): Uint8Array<ArrayBuffer> {
+function renderPng(svg: string, width?: number): Uint8Array<ArrayBuffer> {
   const fitTo = width ? { mode: 'width' as const, value: width } : undefined
   return new Uint8Array(new Resvg(svg, { font: fontOptions(), fitTo }).render().asPng())
 }
@@ -110,9 +110,9 @@ interface Job {
 
 const WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
 /** pictures waiting for a worker; more than this and new ones are refused for a moment */
-export const QUEUE_MAX = 400
+const QUEUE_MAX = 400
 /** bytes of rendered pictures kept; the least recently sent go first */
-export const CACHE_BYTES = 48 * 1024 * 1024
+const CACHE_BYTES = 48 * 1024 * 1024
 
 /** A few workers taking renders off one queue; they are started on first use and never hold the process open. */
 class RenderPool {
@@ -142,7 +142,7 @@ class RenderPool {
 
   private spawn(): Worker {
     this.started += 1
-    const worker = new Worker(new URL('./picture-worker.mjs', import.meta.url))
+    const worker = new Worker(new URL('./pictureWorker.mjs', import.meta.url))
     worker.unref()
     worker.on('message', (msg: { id: number; body?: Uint8Array<ArrayBuffer>; error?: string }) => {
       const job = this.busy.get(worker)
@@ -200,9 +200,6 @@ const pool = new RenderPool()
 const cache = new PictureCache(CACHE_BYTES)
 /** renders under way, so a picture asked for twice at once is drawn once */
 const drawing = new Map<string, Promise<Uint8Array<ArrayBuffer>>>()
-
-/** What the picture cache holds now. */
-export const pictureCacheSize = () => cache.size
 
 /** The picture at this path as WebP, at its own size or narrowed to the width asked for. */
 export function pictureWebp(path: string, askedWidth?: number | null): Promise<Uint8Array<ArrayBuffer>> {

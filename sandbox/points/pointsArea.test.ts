@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, control, loginAs, testSandbox } from './testkit'
+import { call, control, loginAs, testSandbox } from '../core/sandboxTestkit'
 
 const ME = 10001 // 2600 points, signed in yesterday and the day before
 const OTHER = 10002 // 320 points, never signed in

@@ -2,12 +2,12 @@
 // exchange for points and its records, and the daily sign-in streak with tiers claimed once.
 // `getGoddsBySh` also lists the exchange zone's direct-buy shelf, which is the coin mall's goods.
 // The sign-in day follows the sandbox clock plus a day offset that `POST /sandbox/next-day` moves.
-import { needLogin, refuse, reply, type Api } from '../core'
-import type { SandboxState, User } from '../state'
-import { CST, pageOf, stamp } from '../paging'
-import { absolutePictures } from './origin'
-import { mallShelf } from './mall'
-import { move } from './wallet-ledger'
+import { needLogin, refuse, reply, type Api } from '../core/endpointRegistry'
+import type { SandboxState, User } from '../core/sandboxState'
+import { CST, pageOf, stamp } from '../core/recordPaging'
+import { absolutePictures } from '../core/absolutePictures'
+import { mallShelf } from '../mall/mallArea'
+import { move } from '../wallet/balanceLedger'
 
 const DAY = 86_400_000
 

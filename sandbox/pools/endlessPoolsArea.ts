@@ -1,48 +1,47 @@
 // Endless pools (无限赏, type 7): no sets; every draw gets the next running number. Runs of numbers feed
 // the lucky and unlucky boards; a paid draw locks the pool for its buyer for a while; the milk box
 // meter collects a share of each draw for a later rebate.
-import type { Api } from '../core'
-import { refuse, reply } from '../core'
-import type { Rng } from '../rng'
-import { money, type Order, type SandboxState, type User } from '../state'
-import { addToBag } from '../bag'
+import type { Api } from '../core/endpointRegistry'
+import { refuse, reply } from '../core/endpointRegistry'
+import type { Rng } from '../core/seededRandom'
+import type { SandboxState, User } from '../core/sandboxState'
+import { money } from '../core/moneyText'
+import type { Order } from '../orders/orderBook'
+import { addToBag } from '../bag/prizeBag'
 import {
-  FANS,
   buyAnswer,
   limitUnpaid,
   openOrder,
   buyerOf,
-  cents,
   deduct,
-  pageOf,
   pic,
   poolIn,
   quoteFields,
   refund,
   registerWon,
-  stamp,
   stop,
   sweep,
   ticketCount,
   who,
   yes,
-  yuan,
   type Deduction,
-  type Fan,
-} from './pools-common'
-import type { BoxItem, Won } from './pools-ticket'
-import { move } from './wallet-ledger'
+} from './poolsModel'
+import { FANS, type Fan } from '../catalogue/catalogueSeed'
+import { cents, yuan } from '../core/moneyText'
+import { pageOf, stamp } from '../core/recordPaging'
+import type { BoxItem, Won } from './ticketPoolsArea'
+import { move } from '../wallet/balanceLedger'
 
-export const GET_TYPE_ENDLESS = 6
+const GET_TYPE_ENDLESS = 6
 /** how long a paid draw keeps the pool for its buyer */
-export const LOCK_MS = 30 * 1000
+const LOCK_MS = 30 * 1000
 /** the seeded lock of another user ends this long after the pool is first touched */
-export const SEED_LOCK_MS = 45 * 1000
+const SEED_LOCK_MS = 45 * 1000
 /** numbers per board run */
-export const RUN = 50
+const RUN = 50
 /** the milk box is full at this amount (cents); a draw adds a tenth of its value */
-export const METER_FULL = 5000
-export const MARKS = [
+const METER_FULL = 5000
+const MARKS = [
   { at: 30, rate: 5 },
   { at: 60, rate: 10 },
   { at: 100, rate: 20 },
@@ -194,7 +193,7 @@ function build(rng: Rng, state: SandboxState): Map<number, EndlessPool> {
   return new Map([[pool.id, pool]])
 }
 
-export function endlessPools(state: SandboxState): Map<number, EndlessPool> {
+function endlessPools(state: SandboxState): Map<number, EndlessPool> {
   return state.slot('pools:endless', (rng) => build(rng, state))
 }
 
@@ -205,7 +204,7 @@ function wonList(state: SandboxState): Map<string, Won[]> {
 }
 
 /** The lock while it lasts. */
-export function lockOf(p: EndlessPool, now: number): Lock | null {
+function lockOf(p: EndlessPool, now: number): Lock | null {
   return p.lock && now < p.lock.until ? p.lock : null
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { bagOf } from './bag'
-import { timedPools } from './areas/pools-timed'
-import { FIXED_NOW, call, control, loginAs, testSandbox } from './testkit'
+import { bagOf } from '../bag/prizeBag'
+import { timedPools } from './timedPoolsArea'
+import { FIXED_NOW, call, control, loginAs, testSandbox } from '../core/sandboxTestkit'
 
 const RICH = 10001 // coin 1288.00, points 2600, 扭胶值 35.50
 const MID = 10002 // coin 56.80, points 320

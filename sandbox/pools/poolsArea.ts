@@ -1,13 +1,9 @@
 // Ticket, timed and endless pools (the status-family pool screens) and the milk box meter.
-import type { Api } from '../core'
-import { isTimedPool, registerTimed, timedBuy, timedQuote } from './pools-timed'
-import { registerTickets, ticketBoxItems, ticketBuy, ticketQuote } from './pools-ticket'
-import { endlessBoxItems, registerEndless } from './pools-endless'
-import { sweep } from './pools-common'
-
-export { ticketPools } from './pools-ticket'
-export { timedPools } from './pools-timed'
-export { endlessPools, LOCK_MS, SEED_LOCK_MS } from './pools-endless'
+import type { Api } from '../core/endpointRegistry'
+import { isTimedPool, registerTimed, timedBuy, timedQuote } from './timedPoolsArea'
+import { registerTickets, ticketBoxItems, ticketBuy, ticketQuote } from './ticketPoolsArea'
+import { endlessBoxItems, registerEndless } from './endlessPoolsArea'
+import { sweep } from './poolsModel'
 
 export function register(api: Api): void {
   registerTickets(api)

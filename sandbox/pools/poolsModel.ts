@@ -1,21 +1,19 @@
-// What the ticket, timed and endless pools share: money in cents, balances, deductions, paging, orders.
-import { refuse, type Api } from '../core'
-import type { Rng } from '../rng'
-import { alipayText, cents, money, yuan, type Order, type SandboxState, type User } from '../state'
-import { addToBag } from '../bag'
-import { FANS, type Fan } from './catalogue-data'
-import { moveDeduction } from './wallet-ledger'
-import { ownOrder } from './own-order'
-
-export { FANS, type Fan }
-export { pageOf, stamp } from '../paging'
+// What the ticket, timed and endless pools share: deductions from the balances, limits on unpaid orders, orders.
+import { refuse, type Api } from '../core/endpointRegistry'
+import type { Rng } from '../core/seededRandom'
+import type { SandboxState, User } from '../core/sandboxState'
+import { alipayText } from '../orders/cashierRecords'
+import { cents, money, yuan } from '../core/moneyText'
+import type { Order } from '../orders/orderBook'
+import { addToBag } from '../bag/prizeBag'
+import type { Fan } from '../catalogue/catalogueSeed'
+import { moveDeduction } from '../wallet/balanceLedger'
+import { ownOrder } from '../orders/ownerRule'
 
 /** unpaid orders are released after this long */
-export const PENDING_MS = 15 * 60 * 1000
+const PENDING_MS = 15 * 60 * 1000
 /** 100 points are worth ¥1 */
-export const POINT_CENTS = 1
-
-export { cents, yuan } from '../state'
+const POINT_CENTS = 1
 
 export const yes = (v: unknown) => Number(v) === 1
 
@@ -92,7 +90,7 @@ export const UNPAID_PER_POOL = 3
  * cashier, but a few orders no longer lock a whole set away from everyone else
  */
 export const UNPAID_TICKETS_PER_POOL = 10
-export const UNPAID_ORDERS_MSG = '您有未支付的订单，请先支付或取消后再下单'
+const UNPAID_ORDERS_MSG = '您有未支付的订单，请先支付或取消后再下单'
 export const UNPAID_TICKETS_MSG = '未支付订单过多，请先完成支付'
 
 /** What a new order of a pool with sets holds until it is paid: its tickets, and how to count an order's. */

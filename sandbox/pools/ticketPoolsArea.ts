@@ -1,17 +1,15 @@
 // Ticket pools (竞技赏 type 1, 碎片赏 type 3, 扭胶赏 type 4): numbered sets of tickets, drawn at payment.
-import type { Api } from '../core'
-import type { Rng } from '../rng'
-import type { Order, SandboxState, User } from '../state'
+import type { Api } from '../core/endpointRegistry'
+import type { Rng } from '../core/seededRandom'
+import type { SandboxState, User } from '../core/sandboxState'
+import type { Order } from '../orders/orderBook'
 import {
-  FANS,
   bagPrize,
   buyAnswer,
   limitUnpaid,
   openOrder,
   buyerOf,
-  cents,
   deduct,
-  pageOf,
   pic,
   pickByStock,
   poolIn,
@@ -21,21 +19,21 @@ import {
   registerWon,
   gradedPrize,
   setIn,
-  stamp,
   stop,
   sweep,
   ticketCount,
   who,
   yes,
-  yuan,
   type Deduction,
-  type Fan,
   type GradedPrize,
   type PrizeRow,
-} from './pools-common'
-import { move } from './wallet-ledger'
+} from './poolsModel'
+import { FANS, type Fan } from '../catalogue/catalogueSeed'
+import { cents, yuan } from '../core/moneyText'
+import { pageOf, stamp } from '../core/recordPaging'
+import { move } from '../wallet/balanceLedger'
 
-export const GET_TYPE_TICKET = 4
+const GET_TYPE_TICKET = 4
 
 export interface BoxItem {
   imgurl: string
@@ -189,7 +187,7 @@ function build(rng: Rng, now: number): Map<number, TicketPool> {
   return out
 }
 
-export function ticketPools(state: SandboxState): Map<number, TicketPool> {
+function ticketPools(state: SandboxState): Map<number, TicketPool> {
   return state.slot('pools:ticket', (rng) => build(rng, state.now()))
 }
 

@@ -1,18 +1,17 @@
 // Timed pools (满开赏, type 5): each set is a grid of numbered cards, bought until a cut-off; a bought
 // card is locked, and opens (shows its prize) a while after payment, at the cut-off, or when the set sells out.
-import type { Api } from '../core'
-import { refuse } from '../core'
-import type { Rng } from '../rng'
-import type { Order, SandboxState, User } from '../state'
-import { results } from './pools-ticket'
+import type { Api } from '../core/endpointRegistry'
+import { refuse } from '../core/endpointRegistry'
+import type { Rng } from '../core/seededRandom'
+import type { SandboxState, User } from '../core/sandboxState'
+import type { Order } from '../orders/orderBook'
+import { results } from './ticketPoolsArea'
 import {
-  FANS,
   bagPrize,
   buyAnswer,
   limitUnpaid,
   openOrder,
   buyerOf,
-  cents,
   deduct,
   pic,
   pickByStock,
@@ -27,14 +26,15 @@ import {
   who,
   yes,
   type Deduction,
-  type Fan,
   type GradedPrize,
   type PrizeRow,
-} from './pools-common'
+} from './poolsModel'
+import { FANS, type Fan } from '../catalogue/catalogueSeed'
+import { cents } from '../core/moneyText'
 
-export const GET_TYPE_TIMED = 5
+const GET_TYPE_TIMED = 5
 /** a paid card opens this long after payment */
-export const OPEN_MS = 60 * 1000
+const OPEN_MS = 60 * 1000
 
 export interface Card {
   no: number
@@ -121,7 +121,7 @@ const free = (c: Card) => c.buyer === null && c.order === null
 const freeCount = (s: TimedSet) => s.cards.filter(free).length
 
 /** 0 free, 1 bought and locked, 2 opened */
-export function cardStatus(pool: TimedPool, set: TimedSet, c: Card, now: number): 0 | 1 | 2 {
+function cardStatus(pool: TimedPool, set: TimedSet, c: Card, now: number): 0 | 1 | 2 {
   if (free(c)) return 0
   if (c.paidAt === null) return 1
   if (now >= c.paidAt + OPEN_MS || now >= pool.cutoff || freeCount(set) === 0) return 2

@@ -1,10 +1,11 @@
 // Referral promotion: the users a user has invited (bound through parent_id), whether they have
 // drawn, and the earnings their draws bring the inviter.
-import { refuse, type Api } from '../core'
-import { yuan, type SandboxState, type User } from '../state'
-import { pageOf, stamp } from '../paging'
-import { absolutePictures } from './origin'
-import { drawSpend, paidDraws, totalSpend } from './wallet-ledger'
+import { refuse, type Api } from '../core/endpointRegistry'
+import type { SandboxState, User } from '../core/sandboxState'
+import { yuan } from '../core/moneyText'
+import { pageOf, stamp } from '../core/recordPaging'
+import { absolutePictures } from '../core/absolutePictures'
+import { drawSpend, paidDraws, totalSpend } from '../wallet/balanceLedger'
 
 /** the inviter's share of what an invited user spends on draws, per cent */
 export const EARNING_RATE = 5

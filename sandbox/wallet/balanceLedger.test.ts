@@ -2,10 +2,10 @@
 // Every balance move writes its ledger entry: after a burst of mixed requests each book's new
 // entries add up to exactly how far its balance moved.
 import { describe, expect, it } from 'vitest'
-import { bagOf } from './bag'
-import { mulberry32 } from './rng'
-import { FIXED_NOW, call, control, loginAs, testSandbox } from './testkit'
-import { balanceOf, entriesOf, move, type Book } from './areas/wallet-ledger'
+import { bagOf } from '../bag/prizeBag'
+import { mulberry32 } from '../core/seededRandom'
+import { FIXED_NOW, call, control, loginAs, testSandbox } from '../core/sandboxTestkit'
+import { balanceOf, entriesOf, move, type Book } from './balanceLedger'
 
 const USERS = [10001, 10002, 10003]
 const BOOKS: Book[] = ['coin', 'integral', 'score']

@@ -2,8 +2,10 @@
 // ledger screens show what the user did elsewhere. Every balance moves through move(), which
 // writes the entry with the change, so a book always sums to its balance's moves.
 // Also what the draws cost each user, which the member level and the referral earnings build on.
-import { cents, yuan, type Order, type SandboxState, type User } from '../state'
-import { stamp } from '../paging'
+import type { SandboxState, User } from '../core/sandboxState'
+import { cents, yuan } from '../core/moneyText'
+import type { Order } from '../orders/orderBook'
+import { stamp } from '../core/recordPaging'
 
 export type Book = 'coin' | 'integral' | 'score'
 
@@ -129,7 +131,7 @@ export function signedChange(e: Entry): string {
 
 export const entryTime = (e: Entry) => stamp(e.at)
 
-export const isDrawOrder = (o: Order) => o.kind === 'box' || o.kind === 'boxs' || o.kind.startsWith('pool_')
+const isDrawOrder = (o: Order) => o.kind === 'box' || o.kind === 'boxs' || o.kind.startsWith('pool_')
 
 /** A user's paid draw orders, oldest first. */
 export function paidDraws(state: SandboxState, userId: number): Order[] {

@@ -1,10 +1,12 @@
 // The wallet: coin recharge through the cashier, the wallet settings, and the four ledgers of the
-// coin, points and value balances (their entries come from wallet-ledger.ts).
-import { refuse, type Api } from '../core'
-import { alipayText, yuan, type SandboxState, type User } from '../state'
-import { pageOf } from '../paging'
-import { absolutePictures } from './origin'
-import { entriesOf, entryTime, move, signedChange, type Book, type Entry } from './wallet-ledger'
+// coin, points and value balances (their entries come from balanceLedger.ts).
+import { refuse, type Api } from '../core/endpointRegistry'
+import type { SandboxState, User } from '../core/sandboxState'
+import { alipayText } from '../orders/cashierRecords'
+import { yuan } from '../core/moneyText'
+import { pageOf } from '../core/recordPaging'
+import { absolutePictures } from '../core/absolutePictures'
+import { entriesOf, entryTime, move, signedChange, type Book, type Entry } from './balanceLedger'
 
 /** preset recharge amounts, yuan */
 export const RECHARGE_PRESETS = ['10', '30', '50', '100', '200', '500']

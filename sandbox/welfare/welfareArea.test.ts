@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { NEW_HELP_CODES, OLD_HELP_CODES } from './areas/welfare'
-import { call, control, loginAs, testSandbox } from './testkit'
+import { NEW_HELP_CODES, OLD_HELP_CODES } from './welfareArea'
+import { call, control, loginAs, testSandbox } from '../core/sandboxTestkit'
 
 const FIRST = 10001
 const SECOND = 10002
@@ -163,23 +163,5 @@ describe('welfare activities', () => {
     const page3 = (await first('welfare_join_log', { welfare_id: 1, status: 0, page: 3 })).data
     expect(page3.map((r: any) => r.period)).toEqual([1, 1, 1])
     expect((await first('welfare_join_log', { welfare_id: 1, status: 0, page: 4 })).data).toEqual([])
-  })
-})
-
-describe('clock control', () => {
-  it('moves the service clock ahead only, and reset puts it back', async () => {
-    const sb = testSandbox()
-    expect((await control(sb, 'clock')).body).toEqual({ now: sb.state.now(), offset_s: 0 })
-    for (const bad of [-1, 'x', null]) expect((await control(sb, 'clock', { advance_s: bad })).status).toBe(400)
-    const before = sb.state.now()
-    expect((await control(sb, 'clock', { advance_s: 90 })).body).toEqual({
-      ok: true,
-      now: before + 90_000,
-      offset_s: 90,
-    })
-    // signatures still go by the real clock
-    expect((await call(sb, 'sys_rule', { id: 1 })).code).toBe(200)
-    await control(sb, 'reset', {})
-    expect(sb.state.now()).toBe(before)
   })
 })

@@ -2,10 +2,10 @@
 // more (an account made after the join counts as a new user and brings more); once a period's draw
 // time passes, its winners are drawn from the codes and the next period opens a rest later.
 // The clock moves only forwards, so every answer first catches the activities up with it.
-import { refuse, reply, type Api } from '../core'
-import { pageOf, stamp } from '../paging'
-import type { Rng } from '../rng'
-import type { SandboxState, User } from '../state'
+import { refuse, reply, type Api } from '../core/endpointRegistry'
+import { pageOf, stamp } from '../core/recordPaging'
+import type { Rng } from '../core/seededRandom'
+import type { SandboxState, User } from '../core/sandboxState'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR

@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { routeTable } from '../../src/routes/routeTable'
 import { FIRST_USER, OWNED_PARAMS, screenGroups, screenList, withScreenList } from '../../scripts/screens'
-import { SEED_USERS } from '../../sandbox/seed'
-import { call, loginAs, testSandbox } from '../../sandbox/testkit'
+import { SEED_USERS } from '../../sandbox/account/accountSeed'
+import { call, loginAs, testSandbox } from '../../sandbox/core/sandboxTestkit'
 
 const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
 
