@@ -53,7 +53,7 @@ const layers = {
           // the head start is a second entry: it runs before the app, in the browser only
           {
             from: { element: { type: 'ahead' } },
-            allow: [...to('ahead', 'part', 'browser'), ...BELOW_PARTS, file('start-up', 'src/app/settings.ts')],
+            allow: [...to('ahead', 'part', 'browser'), ...BELOW_PARTS, file('start-up', 'src/app/appSettings.ts')],
           },
           // the screen index finds each route's screen
           { from: { file: { path: 'src/routes/pages.ts' } }, allow: to('screen', 'platform') },

@@ -1,9 +1,9 @@
 // The entry of the browser page: the browser platform, the address bar, the development cashier
 // when the build has one, then the frame (boot.ts).
 import '../styles/theme.css'
-import { settings } from './settings'
+import { settings } from './appSettings'
 import { bootFrame } from './boot'
-import { createBrowserPlatform } from '../platform/browser'
+import { createBrowserPlatform } from '../platform/browser/browserPlatform'
 import { CashierOverlay } from '../platform/browser/cashierOverlay'
 import { createHashAddress } from '../platform/browser/address'
 import { currentRoute } from '../platform/browser/route'

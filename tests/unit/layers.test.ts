@@ -94,7 +94,7 @@ const ALLOWED: Array<[string, string]> = [
   ['src/app/entry.ts', '../platform/browser/http'],
   ['src/app/boot.ts', '../routes/pages'],
   ['src/ahead/headStart.ts', '../platform/browser/http'],
-  ['src/ahead/headStart.ts', '../app/settings'],
+  ['src/ahead/headStart.ts', '../app/appSettings'],
   ['src/ahead/aheadCalls.ts', '../features/pools/homeCards'],
   ['src/routes/pages.ts', '../pages/user/index.vue'],
   ['src/platform/widgets/probe.ts', '../lifecycle'],
