@@ -1,6 +1,6 @@
 // Sends calls ahead of the code, or the screen, that will make them, signed as the service client signs
 // them; the first matching call the client makes takes the answer (platform/browser/http.ts).
-import { settings } from '../app/settings'
+import { settings } from '../app/appSettings'
 import type { AheadCall } from './aheadCalls'
 import { apiBase, pictureBase, serviceHeaders } from '../service/service'
 import { postAhead, type HandOver } from '../platform/browser/http'

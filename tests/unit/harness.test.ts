@@ -1,10 +1,8 @@
 // A screen stuck in a loop fails its test at once instead of spinning the machine.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MAX_REQUESTS, MAX_TIMER_RUNS, ok, open } from './harness'
 
 describe('runaway screens', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('a call that asks again on every answer fails at the bound, with the last address', async () => {
     const h = await open({ url: 'pages/web-view', service: { again: ok() } })
     const ask = () => h.shop.req({ url: 'again', complete: ask })
@@ -33,8 +31,6 @@ describe('runaway screens', () => {
 })
 
 describe('timers', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('screens reach the phone without its timers: only useScreenTimers hands them out', async () => {
     const h = await open({ url: 'pages/web-view' })
     expect(h.shop.platform).not.toHaveProperty('timers')

@@ -1,10 +1,8 @@
 // A press on a pool card sends that pool's first call before the tap; the screen's own call takes the
 // answer only when it is the same address with the same fields in the same order.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { open } from './harness'
 import { callsOnPress } from '../../src/ahead/pressCalls'
-
-afterEach(() => document.body.replaceChildren())
 
 describe('the first call sent on a press', () => {
   it.each([

@@ -1,12 +1,11 @@
 // A sign-in lost on the phone's side: a token the service refuses for its size, a token that cannot
 // be sent as a header, a token the storage will not take. Each is cleared and the user asked once to
 // sign in again.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createLocalStorage } from '../../src/platform/browser/storage'
-import { holdAnswers } from '../../src/features/pools/poolTestkit'
+import { holdAnswers, ok, open, type Harness, type OpenOptions } from './harness'
 import { TOKEN_NOT_SAVED, TOKEN_UNUSABLE } from '../../src/service/client'
 import { TOKEN_MAX_LENGTH } from '../../src/service/service'
-import { ok, open, type Harness, type OpenOptions } from './harness'
 
 // as long as a token may be, and still more than some servers take
 const BIG = 'x'.repeat(TOKEN_MAX_LENGTH)
@@ -43,8 +42,6 @@ describe('the browser storage', () => {
 })
 
 describe('a token the service refuses for its size (431)', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('is cleared, and the calls failing together ask once, also those answered after the prompt', async () => {
     let held: ReturnType<typeof holdAnswers> | undefined
     const h = await open({
@@ -106,8 +103,6 @@ describe('a token the service refuses for its size (431)', () => {
 })
 
 describe('a token the storage will not take', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it('handed over by a link to home: the old one goes too, and one prompt asks to sign in', async () => {
     const h = await open({
       url: 'pages/shouye/index?pid=10002&token=' + 'y'.repeat(64),
@@ -148,8 +143,6 @@ const HOME_ANSWERS = {
 }
 
 describe('a token that cannot be sent as a header', () => {
-  afterEach(() => document.body.replaceChildren())
-
   it.each(UNSENDABLE)(
     '%s: dropped before the launch calls use it; they go out signed out and ask once',
     async (_what, token) => {
