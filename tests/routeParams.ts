@@ -1,6 +1,6 @@
 // The route parameters the seeded stand-in service knows, for walks over every route and the README's links.
 // Pools 101…305; other records are asked for by id 1.
-export const ROUTE_PARAMS: Record<string, string | ((origin: string) => string)> = {
+const ROUTE_PARAMS: Record<string, string | ((origin: string) => string)> = {
   'pages/shouye/detail': 'goods_id=101',
   'pages/shouye/detail_wx': 'goods_id=201',
   'pages/shouye/jingjiDetail': 'goods_id=301',

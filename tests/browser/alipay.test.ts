@@ -3,7 +3,7 @@
 // choice of payment: it places every freight for WeChat Pay, and the service answers with that pay type).
 import type { Request, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { popup, untilResting, useBrowserSuite } from './fixtures'
+import { popup, settled, useBrowserSuite } from './fixtures'
 
 const suite = useBrowserSuite({ failShot: 'alipay-fail-' })
 const { screen, as, open, button } = suite
@@ -57,7 +57,7 @@ describe('Alipay at the cashier', () => {
     expect((await (await requoted).json()).code).toBe(200)
     await expect.poll(() => sheet.locator('.pay-row.on', { hasText: '支付宝支付' }).count()).toBe(1)
     const go = sheet.getByRole('button', { name: '确认支付' })
-    await untilResting(suite.page, go)
+    await settled(go)
 
     const placing = answerOf('box_order', (b) => b.submit === 1)
     await go.click()

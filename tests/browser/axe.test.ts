@@ -2,7 +2,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
 import { routeTable as routes } from '../../src/routes/routeTable'
-import { FADING, routeQuery, useBrowserSuite } from './fixtures'
+import { FADING, picturesIn, routeQuery, useBrowserSuite } from './fixtures'
 
 const s = useBrowserSuite({ failShot: 'axe-', signIn: 'default' })
 
@@ -17,9 +17,9 @@ describe('accessibility of every route', () => {
       content: '*, *::before, *::after { transition: none !important; animation: none !important; }',
     })
     await expect.poll(() => s.page.locator('.app-loading:visible').count()).toBe(0)
-    // Transitions and late pictures settle before the page is read.
-    await s.page.waitForTimeout(300)
+    // Late pictures settle before the page is read.
     await s.network.idle()
+    await picturesIn(s.page.locator('body'))
     // a message fading in or out is read against the page behind it, half drawn
     await expect.poll(() => s.page.locator(FADING).count(), { timeout: 5000 }).toBe(0)
     const result = await new AxeBuilder({ page: s.page }).analyze()

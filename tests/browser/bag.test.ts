@@ -2,7 +2,7 @@
 // unlock one, recycle one for coin, ship the rest with freight, then follow the parcel to receipt.
 // Each step checks the screen and the service's own records.
 import { describe, expect, it } from 'vitest'
-import { HOME, appUrl, hashRoute, popup, screenshot, tabButton, toastWith, useBrowserSuite } from './fixtures'
+import { HOME, appUrl, hashRoute, popup, screenshot, settled, tabButton, toastWith, useBrowserSuite } from './fixtures'
 
 const USER = 10002
 const POOL = 102
@@ -34,8 +34,8 @@ async function onScreen(route: string) {
 
 async function shot(name: string) {
   await suite.network.idle()
-  // let popups and toasts finish their entrance before the picture
-  await suite.page.waitForTimeout(350)
+  // popups and toasts finish their entrance before the picture
+  await settled(suite.page)
   await screenshot(suite.page, `bag-${name}`)
 }
 

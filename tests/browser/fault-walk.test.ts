@@ -4,7 +4,7 @@ import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { RunningSandbox } from '../../sandbox/main'
-import type { Fault } from '../../sandbox/state'
+import type { Fault } from '../../sandbox/core/faultInjection'
 import { routeTable as routes } from '../../src/routes/routeTable'
 import {
   FAULT_MODES,
@@ -22,6 +22,7 @@ import {
   screenOf,
   screenshot,
   setFaults,
+  settled,
   signIn,
   startApp,
   tabButton,
@@ -119,6 +120,7 @@ async function waitFor(cond: () => Promise<boolean>, ms: number, page: Page): Pr
   const end = Date.now() + ms
   while (Date.now() < end) {
     if (await cond()) return true
+    // a poll: a visit that fails must still end, so this gives up where expect.poll would throw
     await page.waitForTimeout(100)
   }
   return cond()
@@ -148,7 +150,8 @@ async function visit(
   await page.goto(appUrl(base, route, query))
   await waitFor(async () => (await page.locator('section.page').count()) > 0, 8000, page)
   await network.idle(400, 8000)
-  await page.waitForTimeout(400)
+  // what the answers brought up (a prompt, a toast) has come in; a page that never rests is judged as it is
+  await settled(page).catch(() => undefined)
 
   const blank = await blankness(page)
   if (blank) problems.push(`blank: ${blank}`)
@@ -203,7 +206,8 @@ async function visit(
         `tab "${target.label}" did not switch (on top: ${await routeOnTop(page)}, address: ${hashRoute(page)})`,
       )
   }
-  await page.waitForTimeout(150)
+  // the tab's screen has asked and drawn what it was answered
+  await network.idle(300, 4000)
   const later = errors.errors.splice(0)
   problems.push(...later.map((e) => `${e} (while leaving)`))
 
@@ -212,13 +216,10 @@ async function visit(
   if (mode === 'transport') {
     await network.idle(300, 4000)
     // a call the stand-in has just cut may not have reached the app's count yet: give it a moment to land
-    let hits = TRANSPORT_TIMES - (await transportTimesLeft(base))
-    let seen = lane.calls.answered + lane.calls.failed
-    for (let waited = 0; hits > seen && waited < 5000; waited += 250) {
-      await page.waitForTimeout(250)
-      hits = TRANSPORT_TIMES - (await transportTimesLeft(base))
-      seen = lane.calls.answered + lane.calls.failed
-    }
+    const hitsNow = async () => TRANSPORT_TIMES - (await transportTimesLeft(base))
+    await waitFor(async () => (await hitsNow()) <= lane.calls.answered + lane.calls.failed, 5000, page)
+    const hits = await hitsNow()
+    const seen = lane.calls.answered + lane.calls.failed
     if (lane.calls.answered > 0) problems.push(`transport: ${lane.calls.answered} service calls were answered`)
     if (hadCalls && lane.calls.failed === 0) problems.push('transport: no service call failed')
     if (hits > seen) problems.push(`transport: the stand-in was asked ${hits} times for ${seen} calls of the app`)

@@ -16,6 +16,7 @@ import {
   launchBrowser,
   routeQuery,
   screenshot,
+  settled,
   signIn,
   startApp,
   watchNetwork,
@@ -387,8 +388,8 @@ async function visit(fit: Fit, lane: number, route: string, opening?: Opening): 
       if (opening.sheet) await opening.sheet(page).waitFor({ state: 'visible' })
       await expect.poll(() => page.locator(FADING).count(), { timeout: 5000 }).toBe(0)
     }
-    // toasts come and go; what stays is what is judged
-    await page.waitForTimeout(300)
+    // toasts come and go; what stays is what is judged, once nothing moves
+    await settled(page)
     const problems = await page.evaluate(measure, { rootPx: fit.rootPx, sheet: opening?.sheet !== undefined })
     if (problems.length)
       await screenshot(page, `fit-${fit.name}-${route}${opening ? '-' + opening.name : ''}`).catch(() => undefined)

@@ -6,11 +6,11 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { startSandbox, type RunningSandbox } from '../../sandbox/main'
-import type { Fault } from '../../sandbox/state'
+import type { Fault } from '../../sandbox/core/faultInjection'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const DIST = path.join(ROOT, 'dist')
-export const SCREENS_DIR = path.join(ROOT, 'test-results', 'screens')
+const SCREENS_DIR = path.join(ROOT, 'test-results', 'screens')
 
 export const HOME = 'pages/shouye/index'
 export const TABS = [
@@ -21,10 +21,10 @@ export const TABS = [
 ] as const
 
 // Parameters the seeded sandbox knows, shared with the README's list of screens.
-export { ROUTE_PARAMS, routeQuery } from '../routeParams'
+export { routeQuery } from '../routeParams'
 
 // The sandbox's own list, so a new fault mode reaches the fault walk by itself.
-export { FAULT_MODES, type FaultMode } from '../../sandbox/state'
+export { FAULT_MODES, type FaultMode } from '../../sandbox/core/faultInjection'
 
 function onPath(name: string): string | null {
   try {
@@ -180,6 +180,7 @@ export function watchNetwork(page: Page): NetworkWatch {
       const start = Date.now()
       while (Date.now() - start < maxMs) {
         if (inFlight.size === 0 && Date.now() - lastChange >= quietMs) return
+        // a poll: idle means a quiet window, which no event announces
         await page.waitForTimeout(50)
       }
     },
@@ -224,9 +225,12 @@ export async function dismissModals(page: Page, rounds = 6): Promise<number> {
     if ((await dialog.count()) === 0) break
     const cancel = dialog.locator('.van-dialog__cancel')
     const button = (await cancel.count()) > 0 ? cancel : dialog.locator('.van-dialog__confirm')
+    const closing = await dialog.elementHandle({ timeout: 2000 }).catch(() => null)
     await button.click({ timeout: 2000 }).catch(() => undefined)
     closed++
-    await page.waitForTimeout(350)
+    // the next round looks once this one has gone: its leave transition ends in display: none
+    await closing?.waitForElementState('hidden', { timeout: 2000 }).catch(() => undefined)
+    await closing?.dispose()
   }
   return closed
 }
@@ -256,7 +260,7 @@ export async function blankness(page: Page): Promise<string | null> {
 
 /** A signed service call the way the app builds it, against the running sandbox (its clock is the real one). */
 export async function apiCall<T = any>(base: string, endpoint: string, body: unknown = {}, token = ''): Promise<T> {
-  const { signedRequest } = await import('../../sandbox/testkit')
+  const { signedRequest } = await import('../../sandbox/core/sandboxTestkit')
   const res = await fetch(signedRequest(endpoint, body, { base, token, nowMs: Date.now() }))
   return (await res.json()) as T
 }
@@ -271,21 +275,77 @@ export function popup(page: Page, label: string): Locator {
   return page.locator(`.van-popup[aria-label="${label}"]:visible`)
 }
 
-/** A toast with this text, while it is shown. */
-/** Waits until `target` stays where it is for a frame or two: a sheet has come to rest under the finger. */
-export async function untilResting(page: Page, target: Locator): Promise<void> {
-  let last = ''
+/**
+ * In the page: resolves true once nothing in or around `el` moves, false if it still does after `ms`.
+ * Moving: an element entering or leaving (Vue's `*-enter-*`/`*-leave-*` classes, which a sheet carries from
+ * before its first frame until its slide's `transitionend`), a transition or animation of it, its contents
+ * or what holds it still running, or its box not the same as a frame before. Animations that loop for ever
+ * (spinners, skeletons) never end and do not count.
+ */
+function restingWithin(el: Element, ms: number): Promise<boolean> {
+  const passing = /-(enter|leave)-(from|active|to)(\s|$)/
+  const around: Element[] = []
+  for (let e = el.parentElement; e; e = e.parentElement) around.push(e)
+  const moving = () =>
+    [el, ...around, ...el.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')].some((e) =>
+      passing.test(e.getAttribute('class') ?? ''),
+    ) ||
+    [...el.getAnimations({ subtree: true }), ...around.flatMap((e) => e.getAnimations())].some(
+      (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+    )
+  return new Promise((done) => {
+    let over = false
+    // a deadline, not a wait: the look below ends it as soon as everything rests
+    const deadline = setTimeout(() => {
+      over = true
+      done(false)
+    }, ms)
+    let box = ''
+    const look = () => {
+      if (over) return
+      const now = moving() ? '' : JSON.stringify(el.getBoundingClientRect())
+      if (now !== '' && now === box) {
+        clearTimeout(deadline)
+        done(true)
+        return
+      }
+      box = now
+      requestAnimationFrame(look)
+    }
+    look()
+  })
+}
+
+/**
+ * Waits until `target` (or the whole page) has come to rest: a sheet under the finger, a screen before its
+ * picture is taken or its elements counted. Looks in the page, frame by frame, so it also serves outside a
+ * test (the bench's long session).
+ */
+export async function settled(target: Locator | Page, timeoutMs = 5000): Promise<void> {
+  const el = 'goto' in target ? target.locator('body') : target
+  if (!(await el.evaluate(restingWithin, timeoutMs))) throw new Error(`still moving after ${timeoutMs} ms`)
+}
+
+/**
+ * Waits until every picture in `target` the browser fetches has loaded or failed (and so has run its
+ * load or error handlers); a lazy one out of view is not fetched and does not count.
+ */
+export async function picturesIn(target: Locator): Promise<void> {
   await expect
-    .poll(async () => {
-      await page.waitForTimeout(100)
-      const now = JSON.stringify(await target.boundingBox())
-      const still = now === last
-      last = now
-      return still
-    })
+    .poll(() =>
+      target.evaluate((root) =>
+        [...root.querySelectorAll('img')].every((img) => {
+          if (img.complete) return true
+          const r = img.getBoundingClientRect()
+          const outOfView = r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight
+          return img.loading === 'lazy' && outOfView
+        }),
+      ),
+    )
     .toBe(true)
 }
 
+/** A toast with this text, while it is shown. */
 export function toastWith(page: Page, text: string | RegExp): Locator {
   return page.locator('.van-toast:visible', { hasText: text })
 }

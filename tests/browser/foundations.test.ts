@@ -16,7 +16,7 @@ describe('launch', () => {
       if (u.pathname.startsWith('/api/v1/')) note('call ' + u.pathname.slice(8))
       if (u.pathname.startsWith('/web/pool/')) note('picture ' + decodeURIComponent(u.pathname) + u.search)
     })
-    // the app's own code comes slowly, as on a phone's network
+    // the app's own code comes slowly, as on a phone's network: the delay is what the test is about
     await suite.page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
       await new Promise((res) => setTimeout(res, 800))
       note('app code in')
@@ -154,6 +154,7 @@ describe('address editor', () => {
     // no region chosen: the service refuses
     await screen().getByRole('button', { name: '保存地址' }).click()
     await toastWith(suite.page, '请选择所在地区').first().waitFor()
+    // longer than the second after which a saved address goes back: only time shows the editor stays
     await suite.page.waitForTimeout(1500)
     await onScreen('pages/user/setAddaddress')
     expect(await screen().getByPlaceholder('请输入收货人').inputValue()).toBe('王小盒')

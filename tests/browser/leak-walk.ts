@@ -2,7 +2,7 @@
 // of the home tab and closed again, with the document's element count and the heap after a full
 // collection read after the first visit and after the last.
 import type { CDPSession, Page } from 'playwright-core'
-import { HOME, TABS, activeScreen, appUrl, tabButton, watchNetwork } from './fixtures'
+import { HOME, TABS, activeScreen, appUrl, settled, tabButton, watchNetwork } from './fixtures'
 
 // V8's optimising tiers compile hot code for dozens of visits (about 1 MB here), which would hide a
 // leak of a few dozen KB a visit; with the interpreter alone the heap settles after the first visit
@@ -55,9 +55,9 @@ export interface Level {
   heap: number
 }
 
-export async function level(page: Page, cdp: CDPSession): Promise<Level> {
+async function level(page: Page, cdp: CDPSession): Promise<Level> {
   // leave transitions of toasts and popups end before the count
-  await page.waitForTimeout(400)
+  await settled(page)
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')

@@ -2,7 +2,7 @@
 // with an address chosen in the address book; sign in for the day and claim a tier; exchange a
 // points goods. Each journey checks the screen and the service's own records.
 import { describe, expect, it } from 'vitest'
-import { HOME, control, hashRoute, popup, tabButton, toastWith, useBrowserSuite } from './fixtures'
+import { HOME, control, hashRoute, popup, settled, tabButton, toastWith, useBrowserSuite } from './fixtures'
 
 const USER = 10001 // coin 1288.00, 2600 points, two addresses, signed in yesterday and the day before
 const MALL = 'pages/purchasing/purchasing'
@@ -186,8 +186,10 @@ describe('points shop', () => {
     await screen().getByRole('button', { name: '筛选' }).click()
     const filter = popup(suite.page, '筛选')
     await filter.waitFor()
-    await filter.getByRole('tab', { name: '杯具餐具' }).click()
-    await suite.page.waitForTimeout(300)
+    const cups = filter.getByRole('tab', { name: '杯具餐具' })
+    await cups.click()
+    await expect.poll(() => cups.getAttribute('aria-selected')).toBe('true')
+    await settled(suite.page)
     await shot('points-30-filter')
     await filter.getByRole('button', { name: '查看商品' }).click()
     await filter.waitFor({ state: 'hidden' })
@@ -209,7 +211,7 @@ describe('points shop', () => {
     expect(await sheet.locator('.addr-full').innerText()).toBe(
       '浙江省杭州市西湖区文三路 478 号华星时代广场 A 座 1203 室',
     )
-    await suite.page.waitForTimeout(350)
+    await settled(suite.page)
     await shot('points-41-exchange-sheet')
     await sheet.getByRole('button', { name: '确认' }).click()
     await onScreen('pages/purchasing/records')

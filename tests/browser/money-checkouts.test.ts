@@ -3,7 +3,7 @@
 // the development cashier. Also: a failed freight payment pays the same order again, a cancelled one gives the button back.
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { popup, screenshot, setFaults, toastWith, useBrowserSuite } from './fixtures'
+import { popup, screenshot, setFaults, settled, toastWith, useBrowserSuite } from './fixtures'
 
 const USER = 10001
 // 5 pieces held: a checkout of one piece could be shipped (and charged) five times over
@@ -66,8 +66,8 @@ const FLOWS: Flow[] = [
       const sheet = popup(suite.page, '确认订单')
       await sheet.waitFor()
       await expect.poll(() => sheet.locator('.addr').innerText()).toContain('林小狸')
-      // let the sheet come to rest under the finger
-      await suite.page.waitForTimeout(400)
+      // the sheet comes to rest under the finger
+      await settled(sheet)
       return sheet.getByRole('button', { name: '确认', exact: true })
     },
     placed: async () => (2600 - ((await api('user_info')).data.integral as number)) / POINTS_PRICE,
@@ -81,8 +81,10 @@ const FLOWS: Flow[] = [
       await button('充值').click()
       const sheet = popup(suite.page, '扭胶币充值')
       await sheet.waitFor()
-      await sheet.getByRole('button', { name: '￥30', exact: true }).click()
-      await suite.page.waitForTimeout(400)
+      const amount = sheet.getByRole('button', { name: '￥30', exact: true })
+      await amount.click()
+      await expect.poll(() => amount.getAttribute('aria-pressed')).toBe('true')
+      await settled(sheet)
       return sheet.getByRole('button', { name: '立即充值' })
     },
     placed: async () => recharges().length,
@@ -121,6 +123,7 @@ async function taps(target: Locator, count: number, every: number) {
   const start = Date.now()
   for (let i = 0; i < count; i++) {
     const wait = start + i * every - Date.now()
+    // the spacing of the taps is the burst under test
     if (wait > 0) await suite.page.waitForTimeout(wait)
     await suite.page.mouse.click(x, y)
   }

@@ -2,7 +2,7 @@
 // service each place exactly one order, counted on the stand-in itself, and the order ends paid on screen.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { popup, setFaults, toastWith, untilResting, useBrowserSuite } from './fixtures'
+import { popup, setFaults, settled, toastWith, useBrowserSuite } from './fixtures'
 
 const suite = useBrowserSuite({ failShot: 'money-pools-fail-' })
 const { screen, as, open, button } = suite
@@ -97,6 +97,7 @@ async function tapAt(page: Page, x: number, y: number, times: number[]) {
   const start = Date.now()
   for (const t of times) {
     const wait = start + t - Date.now()
+    // the spacing of the taps is the storm under test
     if (wait > 0) await page.waitForTimeout(wait)
     await page.touchscreen.tap(x, y)
   }
@@ -114,15 +115,20 @@ async function openSheet(flow: PoolFlow) {
   await sheet.waitFor()
   const pay = sheet.getByRole('button', { name: '确认支付' })
   // the sheet has come to rest before the finger comes down
-  await untilResting(suite.page, pay)
+  await settled(pay)
   const box = (await pay.boundingBox())!
   return { sheet, x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
 /** Pays through the development cashier when the order asks for it; the storm itself never reaches it. */
-async function payIfAsked() {
+async function payIfAsked(user: number) {
   const cashier = popup(suite.page, '模拟收银台')
-  await suite.page.waitForTimeout(300)
+  // an order the user's coin covers is paid as it is placed; any other brings the cashier up
+  await expect
+    .poll(async () => (await cashier.count()) > 0 || ordersOf(user).some((o) => o.status === 'paid'), {
+      timeout: 10_000,
+    })
+    .toBe(true)
   if (await cashier.count()) {
     await cashier.getByRole('button', { name: '确认付款' }).click()
     await cashier.waitFor({ state: 'hidden' })
@@ -136,10 +142,11 @@ describe.each(FLOWS)('$name', (flow) => {
     await tapAt(suite.page, x, y, storm.taps)
     await expect.poll(() => ordersOf(flow.user).length, { timeout: 10_000 }).toBeGreaterThan(0)
     await setFaults(suite.base, [])
-    await payIfAsked()
+    await payIfAsked(flow.user)
     await expect.poll(() => ordersOf(flow.user).filter((o) => o.status === 'paid').length, { timeout: 10_000 }).toBe(1)
     // the paid order's sheet goes away, and nothing further was placed meanwhile
     await sheet.waitFor({ state: 'hidden', timeout: 10_000 })
+    // only time shows that no late order follows
     await suite.page.waitForTimeout(1500)
     expect(ordersOf(flow.user)).toHaveLength(1)
     expect(await toastWith(suite.page, '当前操作过快！').count()).toBeLessThanOrEqual(1)
@@ -155,7 +162,7 @@ describe('a paid order whose prizes cannot be listed', () => {
     await setFaults(suite.base, [{ endpoint: reveal, mode: 'http500' }])
     const coinBefore = suite.app.sandbox.state.users.get(flow.user)!.money
     await sheet.getByRole('button', { name: '确认支付' }).click()
-    await payIfAsked()
+    await payIfAsked(flow.user)
     const dialog = suite.page.getByRole('dialog').filter({ hasText: '支付成功，奖品已放入格纳库' })
     await dialog.waitFor({ timeout: 10_000 })
     await sheet.waitFor({ state: 'hidden' })

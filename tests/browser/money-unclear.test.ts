@@ -3,7 +3,7 @@
 // and is charged once, counted in the stand-in's own state.
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { popup, setFaults, untilResting, useBrowserSuite } from './fixtures'
+import { popup, setFaults, settled, useBrowserSuite } from './fixtures'
 
 const suite = useBrowserSuite({ failShot: 'money-unclear-fail-' })
 const { screen, as, open, button } = suite
@@ -31,7 +31,7 @@ async function poolSheet(user: number, route: string, query: string, draw: strin
   else await draw()
   const pay = orderSheet().getByRole('button', { name: '确认支付' })
   await pay.waitFor()
-  await untilResting(suite.page, pay)
+  await settled(pay)
   return pay
 }
 
@@ -129,7 +129,7 @@ const RECHARGE: Flow = {
     await sheet.waitFor()
     await sheet.getByRole('button', { name: `￥${RECHARGE_YUAN}`, exact: true }).click()
     const go = sheet.getByRole('button', { name: '立即充值' })
-    await untilResting(suite.page, go)
+    await settled(go)
     return go
   },
   sheet: () => popup(suite.page, '扭胶币充值'),
@@ -154,6 +154,10 @@ async function cutCashierAnswerOnce() {
 
 const cashier = () => popup(suite.page, '模拟收银台')
 
+/** whether a main button shows its order under way (the sheets' pay button, or the checkout's bar) */
+const busy = async (button: Locator) =>
+  (await button.getAttribute('aria-busy')) === 'true' || (await button.getAttribute('aria-disabled')) === 'true'
+
 async function payAtCashier() {
   await cashier().waitFor({ timeout: 10_000 })
   await cashier().getByRole('button', { name: '确认付款' }).click()
@@ -166,6 +170,7 @@ async function payAtCashier() {
  */
 async function goOnAsAUser(f: Flow, rounds: number) {
   for (let i = 0; i < rounds; i++) {
+    // a user's pause, on purpose: the order guard's quiet second and the screen's own follow-ups run out
     await suite.page.waitForTimeout(1200)
     const scope = f.sheet ? f.sheet() : screen()
     const again = scope.getByRole('button', { name: /^(确认支付|重新支付|查询支付结果|立即充值|确认发货)$/ })
@@ -210,7 +215,8 @@ describe.each([POOLS[0], POOLS[1], FREIGHT])('$name, with the payment request re
     await suite.page.getByText('支付失败，请重新支付').first().waitFor({ timeout: 10_000 })
     const again = (f.sheet ? f.sheet() : screen()).getByRole('button', { name: '重新支付' })
     await again.waitFor()
-    await suite.page.waitForTimeout(1100)
+    // the refused order holds the guard for its quiet second; the button says so until it lets go
+    await expect.poll(() => busy(again)).toBe(false)
     await again.click()
     await payAtCashier()
     await expect.poll(() => paidOrders(f).length, { timeout: 10_000 }).toBe(1)

@@ -162,6 +162,7 @@ beforeAll(async () => {
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   browser = await launchBrowser()
+  // a poll until nginx answers: it announces nothing when it is up
   for (
     let i = 0;
     i < 100 &&

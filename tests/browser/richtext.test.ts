@@ -54,6 +54,7 @@ describe('rich text over the frame', () => {
     const at = (await arrow.boundingBox())!
     await suite.page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2)
     await suite.onScreen(HOME)
+    // only time shows that no page opens after the tap
     await suite.page.waitForTimeout(300)
     expect(opened).toEqual([])
   })

@@ -71,11 +71,14 @@ describe('the built page under its policy', () => {
       if (m.text().includes('[csp violation]')) refused.push(m.text())
     })
     const ran = await suite.page.evaluate(async () => {
+      const refusal = new Promise((r) => document.addEventListener('securitypolicyviolation', r, { once: true }))
       const s = document.createElement('script')
       s.textContent = 'window.__slipped = 1'
       document.body.append(s)
-      await new Promise((r) => setTimeout(r, 100))
-      return (window as { __slipped?: number }).__slipped
+      // an inline script runs as it is inserted, or the policy refuses it and says so
+      const slipped = () => (window as { __slipped?: number }).__slipped
+      if (slipped() === undefined) await refusal
+      return slipped()
     })
     expect(ran).toBeUndefined()
     await expect.poll(() => refused.length).toBeGreaterThan(0)

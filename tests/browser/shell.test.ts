@@ -5,6 +5,7 @@ import {
   TABS,
   appUrl,
   hashRoute,
+  picturesIn,
   screenOf,
   setFaults,
   tabButton,
@@ -63,7 +64,8 @@ describe('rules pages', () => {
     const screen = screenOf(suite.page, 'pages/guize/guize')
     await expect.poll(() => screen.locator('.nav-title').textContent()).toBe(rule.title)
     await expect.poll(() => screen.innerText()).toContain(firstLine.replace(/<[^>]+>/g, ''))
-    await suite.page.waitForTimeout(300)
+    // a broken picture's error handler would have run by the time it counts as complete
+    await picturesIn(screen)
     expect(alerts).toEqual([])
     expect(await screen.locator('script, [onerror], [onclick], a[href^="javascript:" i]').count()).toBe(0)
   })

@@ -55,6 +55,7 @@ describe('a storage that will not take the token', () => {
     await screen().getByRole('button', { name: '登录', exact: true }).click()
     expect(((await (await login).json()) as { code: number }).code).toBe(200)
     await expect.poll(() => toastWith(suite.page, '登录信息保存失败').count()).toBe(1)
+    // only time shows that no switch to home follows
     await suite.page.waitForTimeout(500)
     await onScreen('pages/user/login_app')
     expect(await stored('token')).toBeNull()

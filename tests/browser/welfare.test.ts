@@ -2,7 +2,18 @@
 // the codes; a friend answers the help link and the first user's codes grow; the service clock moves
 // to just before the draw, the countdown runs out on screen, and both users see the result.
 import { describe, expect, it } from 'vitest'
-import { HOME, appUrl, control, hashRoute, popup, screenshot, setFaults, toastWith, useBrowserSuite } from './fixtures'
+import {
+  HOME,
+  appUrl,
+  control,
+  hashRoute,
+  popup,
+  screenshot,
+  setFaults,
+  settled,
+  toastWith,
+  useBrowserSuite,
+} from './fixtures'
 
 const FIRST = 10001
 const FRIEND = 10002
@@ -22,8 +33,8 @@ async function onScreen(route: string) {
 
 async function shot(name: string) {
   await suite.network.idle()
-  // let sheets and toasts finish their entrance before the picture
-  await suite.page.waitForTimeout(400)
+  // sheets and toasts finish their entrance before the picture
+  await settled(suite.page)
   await screenshot(suite.page, `welfare-${name}`)
 }
 
