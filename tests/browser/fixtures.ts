@@ -323,6 +323,8 @@ function restingWithin(el: Element, ms: number): Promise<boolean> {
  */
 export async function settled(target: Locator | Page, timeoutMs = 5000): Promise<void> {
   const el = 'goto' in target ? target.locator('body') : target
+  // code run by tsx (the bench) names its inner functions through a helper the page does not have
+  await ('goto' in target ? target : target.page()).evaluate('globalThis.__name ??= (f) => f')
   if (!(await el.evaluate(restingWithin, timeoutMs))) throw new Error(`still moving after ${timeoutMs} ms`)
 }
 

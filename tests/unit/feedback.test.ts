@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createVantFeedback, LOADING_AFTER_MS } from '../../src/platform/browser/vantFeedback'
+import { createVantFeedback } from '../../src/platform/browser/vantFeedback'
+import { createLazyFeedback, LOADING_AFTER_MS } from '../../src/platform/browser/feedback'
 
 // Vant mounts every toast as an app of its own in a <div> of body and removes it once the toast
 // has closed; a toast that closes before it ever showed must not stay mounted.
@@ -112,5 +113,86 @@ describe('browser feedback', () => {
     f.hideLoading()
     await frames(1500)
     expect(shown()).toEqual([])
+  })
+})
+
+describe('feedback whose code comes on first use', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** a stand-in for the library's feedback that records what reached it, loaded when the test says */
+  function lazy() {
+    const got: string[] = []
+    let loads = 0
+    let arrive: (ok: boolean) => void = () => undefined
+    const impl = {
+      toast: (o: unknown) => void got.push(`toast ${typeof o === 'string' ? o : (o as { title: string }).title}`),
+      hideToast: () => void got.push('hideToast'),
+      modal: async () => (got.push('modal'), { confirm: true, cancel: false }),
+      showLoading: (t: string, mask?: boolean) => void got.push(`showLoading ${t}${mask ? ' mask' : ''}`),
+      hideLoading: () => void got.push('hideLoading'),
+    }
+    const f = createLazyFeedback(() => {
+      loads++
+      return new Promise((resolve, reject) => {
+        arrive = (ok) => (ok ? resolve(impl) : reject(new Error('offline')))
+      })
+    })
+    return {
+      f,
+      got,
+      loads: () => loads,
+      arrive: async (ok = true) => (arrive(ok), await vi.advanceTimersByTimeAsync(0)),
+    }
+  }
+
+  it('fetches no code for the loads a launch makes and answers at once', async () => {
+    const l = lazy()
+    for (let i = 0; i < 3; i++) {
+      l.f.showLoading('加载中...')
+      await vi.advanceTimersByTimeAsync(LOADING_AFTER_MS - 1)
+      l.f.hideLoading()
+    }
+    await vi.advanceTimersByTimeAsync(LOADING_AFTER_MS * 2)
+    expect([l.loads(), l.got]).toEqual([0, []])
+  })
+
+  it('a load still out after the moment fetches the code and shows its indicator, and its end takes it down', async () => {
+    const l = lazy()
+    l.f.showLoading('一')
+    l.f.showLoading('二')
+    await vi.advanceTimersByTimeAsync(LOADING_AFTER_MS)
+    expect(l.loads()).toBe(1)
+    l.f.hideLoading()
+    await l.arrive()
+    expect(l.got).toEqual(['showLoading 二', 'hideLoading'])
+  })
+
+  it('plays what was asked before the code came in order, and goes straight through after it', async () => {
+    const l = lazy()
+    l.f.showLoading('保存中', true)
+    l.f.toast({ title: '已保存', icon: 'success' })
+    const answer = l.f.modal({ title: '提示', content: '继续？' })
+    l.f.hideLoading()
+    expect(l.got).toEqual([])
+    await l.arrive()
+    expect(l.got).toEqual(['showLoading 保存中 mask', 'toast 已保存', 'modal', 'hideLoading'])
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    l.f.toast('又一条')
+    expect(l.got.at(-1)).toBe('toast 又一条')
+    expect(l.loads()).toBe(1)
+  })
+
+  it('a dialog that cannot be shown (the code never came) rejects, and the next message asks for the code again', async () => {
+    const l = lazy()
+    const answer = l.f.modal({ title: '提示', content: '继续？' })
+    l.f.toast('丢了')
+    const seen = answer.catch((e: Error) => e.message)
+    await l.arrive(false)
+    await expect(seen).resolves.toBe('offline')
+    l.f.toast('再来')
+    expect(l.loads()).toBe(2)
+    await l.arrive()
+    expect(l.got).toEqual(['toast 再来'])
   })
 })

@@ -11,6 +11,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback, ToastOptions } from '../types'
 import { layers, type Layer } from '../frame/layers'
+import { LOADING_AFTER_MS } from './feedback'
 
 /**
  * Closes a toast once it has rendered. One closed in the tick it opened in never shows, so Vant never
@@ -24,9 +25,6 @@ const ICON = { none: 'text', success: 'success', error: 'fail', loading: 'loadin
 
 // Toasts are announcements, not dialogs: extra options reach the popup element as attributes.
 const announce = (message: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-label': message }) as object
-
-/** how long a load that leaves touches alone is out before its indicator shows */
-export const LOADING_AFTER_MS = 300
 
 export function createVantFeedback(): Feedback {
   allowMultipleToast(true)
