@@ -335,6 +335,7 @@ async function lighthouseRuns(chrome: string, url: string, firstLoad: ReadonlySe
     if (!r) continue
     runs.push(r)
     printRun(`run ${i}:`, r, firstLoad)
+    if (i === 1) console.log(`          its path: ${r.onPath.join(' ')}`)
   }
   if (runs.length > 0) {
     const sorted = (k: 'performance' | 'lcp' | 'tbt' | 'fcp' | 'cls') => runs.map((r) => r[k]).sort((a, b) => a - b)
@@ -349,6 +350,7 @@ async function lighthouseRuns(chrome: string, url: string, firstLoad: ReadonlySe
   }
   const real = await lighthouse(chrome, url, ['--throttling-method=devtools'])
   if (real) printRun('devtools:', real, firstLoad)
+  if (real) console.log(`          its path: ${real.onPath.join(' ')}`)
 }
 
 // ------------------------------------------------------------------ axe
@@ -497,10 +499,26 @@ async function alternate(otherDir: string) {
   }
 }
 
+/** `npm run bench -- --lighthouse`: the build and the Lighthouse runs only */
+async function lighthouseOnly() {
+  mkdirSync(WORK, { recursive: true })
+  const manifest = await buildApp()
+  const chrome = findChromium()
+  if (!chrome) throw new Error('no Chromium')
+  const server = await startSandbox({ port: 0, distDir: APP_OUT })
+  try {
+    await warmPictures(chrome, `${server.url}/#/pages/shouye/index`)
+    await lighthouseRuns(chrome, `${server.url}/#/pages/shouye/index`, new Set([...pageLoad(manifest, APP_OUT)]))
+  } finally {
+    await server.close()
+  }
+}
+
 async function main() {
   if (process.argv.includes('--taps')) return tapsOnly()
   const against = process.argv.find((a) => a.startsWith('--alternate='))?.split('=')[1]
   if (against) return alternate(against)
+  if (process.argv.includes('--lighthouse')) return lighthouseOnly()
   mkdirSync(WORK, { recursive: true })
   const started = Date.now()
 

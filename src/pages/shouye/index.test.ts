@@ -161,6 +161,17 @@ describe('home screen', () => {
     expect(bubble()).not.toBeNull()
   })
 
+  it('asks for its cards without the loading indicator: the list shows its own loading row', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    const h = await home({ boxs_list: () => new Promise((resolve) => (answer = resolve)) })
+    await h.advance(1000)
+    expect(h.platform.feedback.loading.visible).toBe(false)
+    expect(h.text()).toContain('加载中')
+    answer(ok({ data: [card(100, 0, 1)], last_page: 1 }))
+    await h.settle()
+    expect(h.text()).toContain('赏池100')
+  })
+
   it('lets the rest of the pictures go when the first row never reports, and holds nothing on a later category', async () => {
     const h = await home()
     await h.advance(2999)
