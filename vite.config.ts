@@ -71,8 +71,10 @@ export default defineConfig(({ command, mode }) => {
         polyfill: false,
         // A screen's chunk brings its shared chunks by its own imports; listing them all ahead would put a
         // table of every chunk's name in the entry (2.5 KB). Its style sheets stay listed: only the helper
-        // loads those. The next screens are fetched ahead and the worker holds them all once installed.
-        resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+        // loads those. The next screens are fetched ahead and the worker holds them all once installed. The
+        // page's own links stay whole: the launch's chunks are asked for at once, not one after the other.
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
       },
     },
     server: { port: 5173 },

@@ -50,7 +50,11 @@ export function headStartScript(source: string): Plugin {
         // chunk is asked for first, so the head start's calls and pictures never get ahead of it
         const entry = /<script type="module" crossorigin src="(\.\/[^"]+)"><\/script>/.exec(html.slice(app))?.[1]
         const preload = entry ? `<link rel="modulepreload" crossorigin href="${entry}">\n    ` : ''
-        const tag = `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    `
+        // the chunks it imports are asked for with it, not once it has arrived
+        const imports = chunk.type === 'chunk' ? chunk.imports.filter((f) => !html.includes(`./${f}"`)) : []
+        const tag =
+          `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    ` +
+          imports.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">\n    `).join('')
         const firstLink = html.search(/<link\b|<title>/)
         const at = firstLink >= 0 && firstLink < app ? firstLink : app
         return html.slice(0, at) + preload + html.slice(at, app) + tag + html.slice(app)

@@ -1,8 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import type { Settings } from '../../config/settings'
-import { createShop, installShop } from '../service/client'
-import { launchStep } from '../service/update'
+import { createShop, installShop, type Shop } from '../service/client'
 import { ENTRY, routes, tabs } from '../routes/pages'
 import type { Component } from 'vue'
 import { FRAME_KEY } from '../platform/frame/context'
@@ -25,6 +24,8 @@ export interface BootOptions {
   onError?: (err: unknown, where: string) => void
   /** runs what the launch can leave for later (the update check) once the first screen is painted; at once by default */
   afterLaunch?: (fn: () => void) => void
+  /** the launch step (the update check), its code loaded when it runs */
+  launchStep?: (shop: Shop) => Promise<void>
 }
 
 export function bootFrame(o: BootOptions) {
@@ -56,7 +57,7 @@ export function bootFrame(o: BootOptions) {
   platform.storage.remove('_need_login')
   app.mount(o.target)
   ;(o.afterLaunch ?? ((fn) => fn()))(() => {
-    launchStep(shop).catch((e) => console.warn('[launch]', e))
+    o.launchStep?.(shop).catch((e) => console.warn('[launch]', e))
   })
   if (o.address) pages.setAddress(o.address(pages))
   const initial = (o.initialUrl ?? '').replace(/^\/+/, '') || ENTRY

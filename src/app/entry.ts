@@ -11,14 +11,10 @@ import { buildUrl } from '../platform/frame/stackUrl'
 import { registerShellWorker } from '../platform/browser/shellWorker'
 import { nextTask } from '../platform/nextTask'
 import { watchField } from '../platform/browser/fieldWatch'
-import { createScreenWarmer } from '../platform/frame/prefetch'
 import { afterPageLoad, whenIdle } from '../platform/browser/preload'
 import { hostTimers } from '../platform/timers'
 import { markLaunchQuiet, whenLaunchQuiet } from '../platform/launchQuiet'
 import { ENTRY } from '../routes/routeTable'
-import { warmRoutes } from '../routes/pages'
-import { callsOnPress, PRESS_KEPT_MS } from '../ahead/pressCalls'
-import { sendAhead } from '../ahead/sendAhead'
 
 const origin = location.origin
 
@@ -56,6 +52,7 @@ function start() {
     pageOrigin: origin,
     initialUrl: firstRoute,
     afterLaunch: whenLaunchQuiet,
+    launchStep: (shop) => import('../service/update').then((m) => m.launchStep(shop)),
     overlay: __DEV_CASHIER__ ? CashierOverlay : undefined,
     onFirstRender() {
       document.getElementById('launch')?.remove()
@@ -87,18 +84,17 @@ function start() {
       })
     },
   })
-  const warmer = createScreenWarmer(pages, whenIdle, (url) => {
-    const answered = sendAhead(callsOnPress(url), platform.storage.get<unknown>('token'), PRESS_KEPT_MS, 'paint')
-    // the tap's push waits for it: the screen's first frame is then the screen itself
-    if (answered) pages.expect(url, answered)
-  })
+  // a press before the launch is quiet only opens its screen, as a tap does
+  let onPress: ((e: Event) => void) | null = null
   function warmUp() {
-    // the tabs are drawn too, hidden: the first tap on one only shows it
-    warmer.warmInTurn(warmRoutes, (route) => pages.prepareTab(route))
+    void import('./screenWarmUp').then(
+      (m) => (onPress = m.warmScreens(pages, () => platform.storage.get<unknown>('token'))),
+      (e) => console.warn('[warm-up]', e),
+    )
   }
   // one event per press: a touch is also a pointer, and hearing both would sign its call twice
   const press = typeof PointerEvent === 'function' ? 'pointerdown' : 'touchstart'
-  document.addEventListener(press, warmer.onPress, { capture: true, passive: true })
+  document.addEventListener(press, (e) => onPress?.(e), { capture: true, passive: true })
   document.addEventListener('visibilitychange', () => pages.visibility(document.visibilityState === 'visible'))
 }
 

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { resolveSettings } from '../../config/settings'
 import { bootFrame } from '../../src/app/boot'
+import { launchStep } from '../../src/service/update'
 import { testPlatform, type Script, type SentRequest } from '../../src/platform/doubles'
 import type { HttpResponse } from '../../src/platform/types'
 
@@ -70,6 +71,7 @@ export async function open(o: OpenOptions = {}) {
     settings: testSettings,
     pageOrigin: ORIGIN,
     initialUrl: o.url ?? 'pages/shouye/index',
+    launchStep,
   })
   current = {
     unmount() {

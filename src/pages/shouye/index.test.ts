@@ -139,7 +139,7 @@ describe('home screen', () => {
     expect(document.querySelector('img[alt="群二维码"]')!.getAttribute('src')).toBe('https://shop.test/web/qr.png')
   })
 
-  it('fetches the first row of card pictures at once and first, sized for the card, and the rest after it', async () => {
+  it('fetches the first row of card pictures at once and first, sized for the card, and the rest and the entry icons after it', async () => {
     const h = await home()
     const pics = cardPics()
     expect(pics).toHaveLength(CHOICES.length)
@@ -148,8 +148,10 @@ describe('home screen', () => {
     )
     expect(pics[0].getAttribute('src')).toMatch(/\/web\/p100\.png\?x-oss-process=image\/resize,w_360$/)
     expect([pics[0].getAttribute('width'), pics[0].getAttribute('height')]).toEqual(['180', '180'])
-    // the rest, and the invite bubble, wait until the first row is on screen
+    // the rest, the entry icons and the invite bubble wait until the first row is on screen
+    const icons = () => [...document.querySelectorAll('.entry img')].map((i) => i.getAttribute('src'))
     expect(pics.map((p) => p.hasAttribute('src'))).toEqual(pics.map((_p, i) => i < 2))
+    expect(icons()).toEqual([null, null, null])
     expect(bubble()).toBeNull()
     pics[0].dispatchEvent(new Event('load'))
     pics[1].dispatchEvent(new Event('error'))
@@ -158,6 +160,7 @@ describe('home screen', () => {
     await h.advance(1)
     expect(cardPics().every((p) => p.hasAttribute('src'))).toBe(true)
     expect(cardPics()[9].getAttribute('src')).toMatch(/\/web\/p109\.png\?x-oss-process=image\/resize,w_360$/)
+    expect(icons()).toEqual(['/static/imgs/phb.png', '/static/imgs/huodong.png', '/static/imgs/qun.png'])
     expect(bubble()).not.toBeNull()
   })
 

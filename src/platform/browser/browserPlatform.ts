@@ -1,12 +1,11 @@
 import type { Settings } from '../../../config/settings'
-import type { Feedback, Clipboard, Payment, Pictures, Platform, WeChat } from '../types'
+import type { Feedback, Clipboard, Payment, Pictures, Platform, Updater, WeChat } from '../types'
 import { createLocalStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createLazyFeedback } from './feedback'
 import { createNativePayment } from './payment'
 import { createClipboard } from './clipboard'
 import { createSystemInfo } from './systemInfo'
-import { createUpdater } from './updater'
 import { hostTimers } from '../timers'
 
 /** the development cashier, loaded with its first payment */
@@ -52,6 +51,14 @@ function lazyWeChat(clipboard: Clipboard, feedback: Feedback): WeChat & { warm()
   }
 }
 
+function lazyUpdater(): Updater {
+  const use = onFirstUse(() => import('./updater').then((m) => m.createUpdater()))
+  return {
+    installHotUpdate: (url) => use((u) => u.installHotUpdate(url)),
+    downloadApk: (o) => use((u) => u.downloadApk(o)),
+  }
+}
+
 /** `warm` fetches the code of what the first frame did not need, once the launch is quiet */
 export function createBrowserPlatform(settings: Settings, origin: string): Omit<Platform, 'stack'> & { warm(): void } {
   const feedback = createLazyFeedback()
@@ -67,7 +74,7 @@ export function createBrowserPlatform(settings: Settings, origin: string): Omit<
     feedback,
     clipboard,
     system: createSystemInfo(),
-    updater: createUpdater(),
+    updater: lazyUpdater(),
     pictures,
     timers: hostTimers(),
     warm() {
