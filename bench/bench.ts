@@ -463,6 +463,10 @@ async function alternate(otherDir: string) {
   const mine = await startSandbox({ port: 0, distDir: APP_OUT })
   const other = await startSandbox({ port: 0, distDir: path.resolve(otherDir) })
   const firstLoad = new Set([...pageLoad(manifest, APP_OUT)])
+  // the other build's first load: what its page names (a build without a manifest)
+  const otherHtml = readFileSync(path.join(otherDir, 'index.html'), 'utf8')
+  const otherLoad = new Set([...otherHtml.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+  const loadOf = (label: 'this' | 'other') => (label === 'this' ? firstLoad : otherLoad)
   const home = (base: string) => `${base}/#/pages/shouye/index`
   try {
     await warmPictures(chrome, home(mine.url))
@@ -476,7 +480,7 @@ async function alternate(otherDir: string) {
         const r = await lighthouse(chrome, home(server.url))
         if (!r) continue
         lcps[label].push(r.lcp)
-        printRun(`${label} ${i}:`, r, firstLoad)
+        printRun(`${label} ${i}:`, r, loadOf(label))
       }
     }
     for (const label of ['other', 'this'] as const) {
@@ -491,7 +495,7 @@ async function alternate(otherDir: string) {
       ['this', mine],
     ] as const) {
       const real = await lighthouse(chrome, home(server.url), ['--throttling-method=devtools'])
-      if (real) printRun(`${label} devtools:`, real, firstLoad)
+      if (real) printRun(`${label} devtools:`, real, loadOf(label))
     }
   } finally {
     await mine.close()
