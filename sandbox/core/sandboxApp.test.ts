@@ -166,6 +166,16 @@ describe('static files', () => {
     expect(await (await get(sb, '/%2e%2e/secret.txt')).text()).not.toBe('no')
   })
 
+  it('serves the built app from a folder named relative to the working directory', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'sbx-rel-'))
+    mkdirSync(path.join(dist, 'assets'))
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(path.join(dist, 'assets', 'index-Bq3xY_9a.js'), 'console.log(1)')
+    const sb = testSandbox({ distDir: path.relative(process.cwd(), dist) })
+    const js = await get(sb, '/assets/index-Bq3xY_9a.js')
+    expect([js.status, await js.text()]).toEqual([200, 'console.log(1)'])
+  })
+
   it('sends the app text as brotli to a browser that takes it, and as it is otherwise', async () => {
     const dist = mkdtempSync(path.join(tmpdir(), 'sbx-br-'))
     mkdirSync(path.join(dist, 'assets'))

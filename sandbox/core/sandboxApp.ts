@@ -203,7 +203,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const settings = opts.settings ?? resolveSettings(process.env)
   const now = opts.now ?? Date.now
   const state = new SandboxState(opts.seed ?? DEFAULT_SEED, now, seedState)
-  const distDir = opts.distDir ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist')
+  const distDir = path.resolve(opts.distDir ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist'))
   const brotli = brotliCache()
   /** One of the built app's files, as brotli to a browser that takes it when it is text. */
   function sendFile(c: Context, file: string, type: string, cache: string) {
