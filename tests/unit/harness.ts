@@ -6,6 +6,7 @@ import { bootFrame } from '../../src/app/boot'
 import { launchStep } from '../../src/service/update'
 import { testPlatform, type Script, type SentRequest } from '../../src/platform/doubles'
 import type { HttpResponse } from '../../src/platform/types'
+import type { Body, ReqOptions } from '../../src/service/http-types'
 
 export const ORIGIN = 'https://shop.test'
 export const BASE = ORIGIN + '/api/v1/'
@@ -252,6 +253,11 @@ export function statusOk(data: unknown = {}, msg = 'ok') {
   return { code: 200, status: 1, msg, data }
 }
 
+/** the service's refusal, in its words */
+export function refusal(msg: string) {
+  return { code: 400, msg, data: null }
+}
+
 /** the popups and sheets on screen (not hidden, not on their way out); they live outside the screen */
 export function openPopups(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).filter(
@@ -362,3 +368,77 @@ export type HeldAnswers = ReturnType<typeof holdAnswers>
 /** the pools' order sheet and prize popup are up */
 export const sheetShown = () => popupText().includes('确认订单')
 export const prizeShown = () => popupText().includes('恭喜获得')
+
+// Doubles for a composable's own tests (no screen): a service whose calls wait until the test settles each
+// one as the client would (answered, lost, dropped unsent), and one-shot waits on a clock the test moves.
+export interface HeldCall {
+  url: string
+  data: Record<string, unknown>
+  /** a readable body: `success`, then `complete` (a refusal too: the client shows its message and calls success) */
+  answer(body: Body): Promise<void>
+  /** sent, and no readable answer came (a broken connection, a time-out, a page of garbage) */
+  lose(): Promise<void>
+  /** dropped unsent by the client (offline with its dialog already shown) */
+  drop(): Promise<void>
+}
+
+export function heldService() {
+  const calls: HeldCall[] = []
+  const req = (o: ReqOptions) => {
+    const settle = async (then: () => void) => {
+      then()
+      await flushPromises()
+    }
+    calls.push({
+      url: o.url,
+      data: o.data ?? {},
+      answer: (body) =>
+        settle(() => {
+          o.success?.(body)
+          o.complete?.()
+        }),
+      lose: () =>
+        settle(() => {
+          o.fail?.(new Error('lost'))
+          o.complete?.()
+        }),
+      drop: () => settle(() => o.dropped?.()),
+    })
+  }
+  const to = (url: string) => calls.filter((c) => c.url === url)
+  return {
+    req,
+    calls,
+    /** the fields of every call to `url`, in order */
+    sent: (url: string) => to(url).map((c) => c.data),
+    /** the last call to `url` */
+    last(url: string): HeldCall {
+      const c = to(url).at(-1)
+      if (!c) throw new Error(`nothing sent to ${url}`)
+      return c
+    },
+  }
+}
+
+export type HeldService = ReturnType<typeof heldService>
+
+/** `later` on a clock that moves only in `advance`, each wait run in its turn with its answers settled */
+export function manualClock() {
+  let now = 0
+  const waits: Array<{ at: number; fn: () => void }> = []
+  const later = (fn: () => void, ms: number) => void waits.push({ at: now + ms, fn })
+  async function advance(ms: number) {
+    const end = now + ms
+    for (;;) {
+      waits.sort((a, b) => a.at - b.at)
+      const next = waits[0]
+      if (!next || next.at > end) break
+      waits.shift()
+      now = next.at
+      next.fn()
+      await flushPromises()
+    }
+    now = end
+  }
+  return { later, advance }
+}

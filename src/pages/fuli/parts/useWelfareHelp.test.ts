@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStorage, recordingFeedback } from '../../../platform/doubles'
 import type { Body } from '../../../service/http-types'
-import { heldService, manualClock, statusOf, type HeldCall } from './welfareTestkit'
+import { heldService, manualClock, type HeldCall } from '../../../../tests/unit/harness'
+
+const statusOf = (data: unknown, status = 1, msg = 'ok') => ({ code: 200, status, msg, data })
 import { useWelfareHelp } from './useWelfareHelp'
 
 function model(storage: Record<string, unknown> = {}) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStorage, recordingClipboard, recordingFeedback } from '../../../platform/doubles'
-import { codeOk, heldService, manualClock, type HeldCall } from './welfareTestkit'
+import { heldService, manualClock, ok, type HeldCall } from '../../../../tests/unit/harness'
 import { useWelfareJoin } from './useWelfareJoin'
 
 function model(status = 1, storage: Record<string, unknown> = {}) {
@@ -26,7 +26,7 @@ describe('joining', () => {
     const m = model()
     void m.j.tapAction()
     expect(m.s.sent('welfare_join')).toEqual([{ welfare_id: '7' }])
-    await m.s.last('welfare_join').answer(codeOk(null, '参与成功'))
+    await m.s.last('welfare_join').answer(ok(null, '参与成功'))
     expect(m.platform.feedback.toasts).toEqual([{ title: '参与成功', icon: 'success', duration: 1500 }])
     await m.clock.advance(499)
     expect(m.st.reloads).toBe(0)
@@ -38,7 +38,7 @@ describe('joining', () => {
   it('a burst of taps sends one join, and its tail opens nothing once the status has changed', async () => {
     const m = model()
     for (let i = 0; i < 5; i++) void m.j.tapAction()
-    await m.s.last('welfare_join').answer(codeOk(null))
+    await m.s.last('welfare_join').answer(ok(null))
     m.st.status = 2
     await m.clock.advance(999)
     void m.j.tapAction()

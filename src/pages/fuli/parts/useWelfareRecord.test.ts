@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CountdownFields } from '../../../platform/widgets/countdownFields'
-import { codeOk, heldService, type HeldCall, type HeldService } from './welfareTestkit'
+import { heldService, ok, refusal, type HeldCall, type HeldService } from '../../../../tests/unit/harness'
 import { useWelfareRecord } from './useWelfareRecord'
 
 function model(id = '7') {
@@ -20,7 +20,7 @@ const at = (t: string, h: string, m: string, s: string): CountdownFields => ({ t
 const END = at('00', '00', '00', '00')
 
 type Settle = (s: HeldService) => Promise<void>
-const refused: Settle = (s) => s.last('welfare_info').answer({ code: 400, msg: '活动不存在', data: null })
+const refused: Settle = (s) => s.last('welfare_info').answer(refusal('活动不存在'))
 const FAILURES: Array<[string, Settle]> = [
   ['lost', (s) => s.last('welfare_info').lose()],
   ['dropped unsent', (s) => s.last('welfare_info').drop()],
@@ -34,7 +34,7 @@ describe('the welfare record', () => {
     expect(s.sent('welfare_info')).toEqual([{ welfare_id: '7' }])
     expect(seen(r)).toEqual({ loaded: false, failed: false, title: undefined, round: 0 })
     await s.last('welfare_info').answer(
-      codeOk({
+      ok({
         title: '樱花',
         status: 2,
         rule: { editor: '<p>a</p><IMG src="/r.png">', kept: 1 },
@@ -59,7 +59,7 @@ describe('the welfare record', () => {
   ])('leaves %s as they came', async (_n, rec, rule) => {
     const { s, r } = model()
     void r.load()
-    await s.last('welfare_info').answer(codeOk(rec))
+    await s.last('welfare_info').answer(ok(rec))
     expect([r.info.value.rule, r.ruleHtml.value]).toEqual([rule, ''])
   })
 
@@ -72,7 +72,7 @@ describe('the welfare record', () => {
       expect(seen(r)).toEqual({ loaded: false, failed: true, title: undefined, round: 0 })
       void r.retry()
       expect(seen(r)).toMatchObject({ loaded: false, failed: false })
-      await s.last('welfare_info').answer(codeOk({ title: 'T' }))
+      await s.last('welfare_info').answer(ok({ title: 'T' }))
       expect(seen(r)).toEqual({ loaded: true, failed: false, title: 'T', round: 1 })
       expect(s.sent('welfare_info')).toHaveLength(2)
     },
@@ -81,7 +81,7 @@ describe('the welfare record', () => {
   it.each(FAILURES)('a reload %s keeps the record shown and offers no retry', async (_n, fail) => {
     const { s, r } = model()
     void r.load()
-    await s.last('welfare_info').answer(codeOk({ title: 'T' }))
+    await s.last('welfare_info').answer(ok({ title: 'T' }))
     void r.load()
     await fail(s)
     expect(seen(r)).toEqual({ loaded: true, failed: false, title: 'T', round: 1 })
@@ -99,7 +99,7 @@ describe('the welfare record', () => {
 
 describe('late records', () => {
   it.each<[string, (c: HeldCall) => Promise<void>]>([
-    ['a record', (c) => c.answer(codeOk({ title: 'old' }))],
+    ['a record', (c) => c.answer(ok({ title: 'old' }))],
     ['a failure', (c) => c.lose()],
   ])('%s answering an older ask, before or after the newer one, changes nothing', async (_n, settleOlder) => {
     for (const olderFirst of [true, false]) {
@@ -110,7 +110,7 @@ describe('late records', () => {
       const newer = s.last('welfare_info')
       if (olderFirst) await settleOlder(older)
       expect(seen(r)).toEqual({ loaded: false, failed: false, title: undefined, round: 0 })
-      await newer.answer(codeOk({ title: 'new' }))
+      await newer.answer(ok({ title: 'new' }))
       if (!olderFirst) await settleOlder(older)
       expect(seen(r)).toEqual({ loaded: true, failed: false, title: 'new', round: 1 })
     }
@@ -124,7 +124,7 @@ describe('late records', () => {
     const second = s.last('welfare_info')
     await first.lose()
     expect(seen(r)).toMatchObject({ loaded: false, failed: false })
-    await second.answer(codeOk({ title: 'T' }))
+    await second.answer(ok({ title: 'T' }))
     expect(seen(r)).toMatchObject({ loaded: true, title: 'T' })
   })
 })
@@ -133,17 +133,17 @@ describe('the countdown to the draw', () => {
   it('asks the record once at its end, however often the end is reported, and never again after', async () => {
     const { s, r } = model()
     void r.load()
-    await s.last('welfare_info').answer(codeOk({ title: 'T', open_time: 2 }))
+    await s.last('welfare_info').answer(ok({ title: 'T', open_time: 2 }))
     r.tick(at('0', '00', '00', '01'))
     expect(s.sent('welfare_info')).toHaveLength(1)
     r.tick(END)
     r.tick(END)
     expect(s.sent('welfare_info')).toHaveLength(2)
-    await s.last('welfare_info').answer(codeOk({ title: 'drawn', open_time: 0 }))
+    await s.last('welfare_info').answer(ok({ title: 'drawn', open_time: 0 }))
     // a later record (after a join) counts down from its own seconds, and its end asks nothing more
     expect(r.round.value).toBe(2)
     void r.load()
-    await s.last('welfare_info').answer(codeOk({ title: 'joined', open_time: 0 }))
+    await s.last('welfare_info').answer(ok({ title: 'joined', open_time: 0 }))
     r.tick(END)
     expect(s.sent('welfare_info')).toHaveLength(3)
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStorage } from '../../../platform/doubles'
-import { heldService, refused, statusOk, type HeldCall } from './pointsTestkit'
+import { heldService, refusal, statusOk, type HeldCall } from '../../../../tests/unit/harness'
 import { usePointsAddress } from './usePointsAddress'
 
 /** the older list shape: `county` and the street as `address` */
@@ -42,7 +42,7 @@ describe('the points exchange address', () => {
     ],
     ['none from a list without a default', (c) => c.answer(statusOk({ data: [OLD(1, 0, '甲')] })), null],
     ['none from a list of another shape', (c) => c.answer(statusOk({ list: [OLD(1, 1, '甲')] })), null],
-    ['none from a refusal', (c) => c.answer(refused()), null],
+    ['none from a refusal', (c) => c.answer(refusal('库存不足')), null],
     ['none from a list lost on the way', (c) => c.lose(), null],
   ])('shows %s', async (_n, end, shown) => {
     const { s, a } = points()

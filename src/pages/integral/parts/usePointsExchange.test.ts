@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import type { Rec } from '../../../service/data'
 import { ORDER_UNKNOWN, SETTLE_QUIET_MS, useOneOrder } from '../../../service/oneOrder'
 import { recordingFeedback } from '../../../platform/doubles'
-import { heldService, refused, statusOk, type HeldCall } from './pointsTestkit'
+import { heldService, refusal, statusOk, type HeldCall } from '../../../../tests/unit/harness'
 import type { ExchangeAddress } from './usePointsAddress'
 import { usePointsExchange } from './usePointsExchange'
 
@@ -97,7 +97,7 @@ describe('"兑换": the points, then the quote', () => {
   })
 
   it.each<[string, (c: HeldCall) => Promise<void>]>([
-    ['refused', (c) => c.answer(refused())],
+    ['refused', (c) => c.answer(refusal('库存不足'))],
     ['lost on the way', (c) => c.lose()],
     ['dropped unsent', (c) => c.drop()],
   ])('a quote %s opens no sheet and leaves "兑换" ready for the next tap', async (_n, end) => {
@@ -144,7 +144,7 @@ describe('"确认": one exchange per confirmation', () => {
     void x.start()
     expect(x.exchanging.value).toBe(true)
     expect(x.busy.value).toBe(true)
-    await t.s.last('goodsExchange').answer(refused('积分不足'))
+    await t.s.last('goodsExchange').answer(refusal('积分不足'))
     void x.confirm()
     await vi.advanceTimersByTimeAsync(SETTLE_QUIET_MS - 1)
     void x.confirm()

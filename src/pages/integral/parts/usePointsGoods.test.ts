@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { recordingFeedback } from '../../../platform/doubles'
-import { heldService, refused, statusOk, type HeldCall } from './pointsTestkit'
+import { heldService, refusal, statusOk, type HeldCall } from '../../../../tests/unit/harness'
 import { usePointsGoods } from './usePointsGoods'
 
 function goods() {
@@ -11,7 +11,7 @@ function goods() {
 }
 
 const lost: Array<[string, (c: HeldCall) => Promise<void>]> = [
-  ['refused', (c) => c.answer(refused())],
+  ['refused', (c) => c.answer(refusal('库存不足'))],
   ['lost on the way', (c) => c.lose()],
   ['dropped unsent', (c) => c.drop()],
 ]

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { SelectionLine } from '../../../features/bag/bagModel'
 import type { ToastOptions } from '../../../platform/types'
-import { heldService, okBody, refusal, type HeldCall } from './bagServiceDouble'
+import { heldService, ok, refusal, type HeldCall } from '../../../../tests/unit/harness'
 import { CLOSE_AFTER_MS, useBagActions, type UseBagActionsReturn } from './useBagActions'
 import type { Compartment } from './useBagSelection'
 
@@ -52,7 +52,7 @@ function bag(chosen: SelectionLine[] = TWO, compartment: Compartment = 1) {
 async function opened(b: ReturnType<typeof bag>, action: 'lock' | 'sale') {
   if (action === 'lock') return b.a.openLock()
   const quoting = b.a.openSale()
-  await b.s.last('award_sale').answer(okBody(QUOTE))
+  await b.s.last('award_sale').answer(ok(QUOTE))
   await quoting
 }
 const confirm = (a: UseBagActionsReturn, action: 'lock' | 'sale') =>
@@ -75,7 +75,7 @@ describe('bag actions: lock, unlock and sale', () => {
       const going = confirm(b.a, action)
       expect(b.a.busy.value).toBe(true)
       expect(b.s.calls.at(-1)!.data).toEqual(sent)
-      await b.s.last(url).answer(okBody(null, '已办好'))
+      await b.s.last(url).answer(ok(null, '已办好'))
       await going
       expect(b.toasts).toEqual([{ title: '已办好', icon: 'success', duration: 2000 }])
       expect(b.a.busy.value).toBe(false)
@@ -98,7 +98,7 @@ describe('bag actions: lock, unlock and sale', () => {
     await confirm(b.a, action)
     await confirm(b.a, action)
     expect(orders(b, action)).toHaveLength(1)
-    await b.s.calls.at(-1)!.answer(okBody(null, '好'))
+    await b.s.calls.at(-1)!.answer(ok(null, '好'))
     await first
     expect(orders(b, action)).toHaveLength(1)
   })
@@ -170,8 +170,8 @@ describe('bag actions: the sale quote', () => {
     b.a.openSale()
     b.a.openSale()
     const [older, newer] = b.s.calls
-    await newer.answer(okBody({ ...QUOTE, total: 2 }))
-    await older.answer(okBody(QUOTE))
+    await newer.answer(ok({ ...QUOTE, total: 2 }))
+    await older.answer(ok(QUOTE))
     expect(b.a.quote.value.total).toBe(2)
   })
 
@@ -179,7 +179,7 @@ describe('bag actions: the sale quote', () => {
     const b = bag()
     const quoting = b.a.openSale()
     b.held.value = [TWO[1]]
-    await b.s.last('award_sale').answer(okBody(QUOTE))
+    await b.s.last('award_sale').answer(ok(QUOTE))
     await quoting
     expect(b.a.saleShown.value).toBe(false)
     expect(b.a.quote.value).toEqual({})

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { heldService, okBody, refusal, type HeldCall } from './bagServiceDouble'
+import { heldService, ok, refusal, type HeldCall } from '../../../../tests/unit/harness'
 import { useBagSelection, type Compartment } from './useBagSelection'
 
 const entry = (id: number, num: number) => ({
@@ -11,7 +11,7 @@ const entry = (id: number, num: number) => ({
   title: `赏品${id}`,
   coin: '1',
 })
-const page = (ids: Array<[number, number]>, total = 2) => okBody({ data: ids.map(([id, n]) => entry(id, n)), total })
+const page = (ids: Array<[number, number]>, total = 2) => ok({ data: ids.map(([id, n]) => entry(id, n)), total })
 
 function bag() {
   const s = heldService()
