@@ -19,7 +19,7 @@ import { ENTRY } from '../routes/routeTable'
 const origin = location.origin
 
 /** a launch whose first screen shows no lead pictures (another screen, an empty or failed list) waits no longer */
-export const LAUNCH_QUIET_FALLBACK_MS = 4000
+const LAUNCH_QUIET_FALLBACK_MS = 4000
 
 /**
  * What must not share the line with the first row of cards waits for it: the home tab says when that row is

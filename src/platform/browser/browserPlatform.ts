@@ -21,29 +21,32 @@ function devCashier(origin: string): Payment {
 /** a facility whose code loads on its first use: the launch's first frame needs none of it */
 function onFirstUse<T>(load: () => Promise<T>) {
   let loaded: Promise<T> | null = null
-  return <R>(use: (t: T) => R): Promise<Awaited<R>> => {
+  const use = <R>(then: (t: T) => R): Promise<Awaited<R>> => {
     const got = (loaded ??= load())
     // a load that failed (offline) is tried again on the next use
     got.catch(() => (loaded = null))
-    return got.then(use) as Promise<Awaited<R>>
+    return got.then(then) as Promise<Awaited<R>>
   }
+  /** fetches the code ahead of its first use */
+  const warm = () => void use(() => undefined).catch(() => undefined)
+  return { use, warm }
 }
 
 // Choosing a picture and sharing need the tap's own user activation, which a code load may outlast: their
 // code is fetched ahead too (`warm`), once the launch is quiet.
 function lazyPictures(): Pictures & { warm(): void } {
-  const use = onFirstUse(() => import('./pictures').then((m) => m.createPictures()))
+  const { use, warm } = onFirstUse(() => import('./pictures').then((m) => m.createPictures()))
   return {
-    warm: () => void use(() => undefined).catch(() => undefined),
+    warm,
     choose: (source) => use((p) => p.choose(source)),
     preview: (urls, current) => void use((p) => p.preview(urls, current)).catch((e) => console.warn('[pictures]', e)),
   }
 }
 
 function lazyWeChat(clipboard: Clipboard, feedback: Feedback): WeChat & { warm(): void } {
-  const use = onFirstUse(() => import('./wechat').then((m) => m.createWeChat(clipboard, feedback)))
+  const { use, warm } = onFirstUse(() => import('./wechat').then((m) => m.createWeChat(clipboard, feedback)))
   return {
-    warm: () => void use(() => undefined).catch(() => undefined),
+    warm,
     shareCard: (card) => use((w) => w.shareCard(card)),
     loginCode: () => use((w) => w.loginCode()),
     checkSession: () => use((w) => w.checkSession()),
@@ -52,7 +55,7 @@ function lazyWeChat(clipboard: Clipboard, feedback: Feedback): WeChat & { warm()
 }
 
 function lazyUpdater(): Updater {
-  const use = onFirstUse(() => import('./updater').then((m) => m.createUpdater()))
+  const { use } = onFirstUse(() => import('./updater').then((m) => m.createUpdater()))
   return {
     installHotUpdate: (url) => use((u) => u.installHotUpdate(url)),
     downloadApk: (o) => use((u) => u.downloadApk(o)),

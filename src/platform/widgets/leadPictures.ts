@@ -1,4 +1,4 @@
-import { ref, watch } from 'vue'
+import { ref } from 'vue'
 import type { ScreenTimers } from '../lifecycle'
 import { markLaunchQuiet } from '../launchQuiet'
 
@@ -15,9 +15,11 @@ export const PATIENCE_MS = 3000
 export function useLeadPictures(timers: ScreenTimers, lead: number) {
   const restFree = ref(false)
   let waitingFor = -1
+  const afterShown: Array<() => void> = []
   const free = () => {
     restFree.value = true
     markLaunchQuiet()
+    for (const fn of afterShown.splice(0)) fn()
   }
   /** the first page of rows is in: `count` of them, so up to `lead` pictures to wait for */
   function rowsIn(count: number) {
@@ -41,12 +43,8 @@ export function useLeadPictures(timers: ScreenTimers, lead: number) {
     settled,
     /** `fn` once the lead pictures are on screen: what would compete with them for the line waits for this */
     whenShown(fn: () => void) {
-      if (restFree.value) return fn()
-      const stop = watch(restFree, (shown) => {
-        if (!shown) return
-        stop()
-        fn()
-      })
+      if (restFree.value) fn()
+      else afterShown.push(fn)
     },
   }
 }
